@@ -1,0 +1,18 @@
+import { getLocales } from 'expo-localization';
+
+/** The window locale as a tag ("de-AT"), or null while the platform reports none. */
+export function readWindowLocale(): string | null {
+  try {
+    return getLocales()[0]?.languageTag || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The device locale as one text, language underscore country ("de_AT"); just the language when no region. */
+export function deviceLocaleText(): string {
+  const locale = getLocales()[0];
+  const language = locale?.languageCode ?? 'en';
+  const region = locale?.regionCode;
+  return region ? `${language}_${region}` : language;
+}

@@ -1,0 +1,94 @@
+import { ports } from '../../tavolin_webapp/platform/ports';
+import { memoryStore } from '../../test/memory_store';
+import { langFiles } from '../lang_files';
+import { Translate } from './translate';
+
+beforeEach(() => {
+  langFiles.clear();
+  langFiles.set('en', { search: 'Search', phone: '+1 202 555 0100' });
+  langFiles.set('de', { search: 'Suchen' });
+  langFiles.set('fr', { search: 'Rechercher' });
+  langFiles.set('zh', { search: '搜索' });
+  Translate.selectedLanguage = undefined;
+  Translate.languages = {};
+  Translate.states = [];
+});
+
+describe('Translate.setLocale', () => {
+  test.each([
+    ['de_AT', 'de', 'Suchen'],
+    ['uk_UA', 'uk', 'Search'],
+    ['nb_NO', 'nb', 'Search'],
+    ['zh_Hans_CN', 'zh', '搜索'],
+    ['en_US', 'en', 'Search'],
+    ['de', 'de', 'Suchen'],
+  ])('nothing stored, locale %s selects %s', async (locale, selected, search) => {
+    const store = memoryStore();
+    ports.store = store;
+    await Translate.setLocale({ languageCode: locale });
+    expect(Translate.selectedLanguage).toBe(selected);
+    expect(Translate.search).toBe(search);
+    expect(await Translate.getLanguage()).toBe(selected);
+    expect(store.writes).toEqual([]);
+  });
+
+  test.each([
+    ['fr', 'fr', 'Rechercher'],
+    ['', 'de', 'Suchen'],
+  ])('stored %j with device locale de_DE selects %s', async (stored, selected, search) => {
+    ports.store = memoryStore({ language: stored });
+    await Translate.setLocale({ languageCode: 'de_DE' });
+    expect(Translate.selectedLanguage).toBe(selected);
+    expect(Translate.search).toBe(search);
+  });
+
+  test('a failing store read rejects and puts nothing in force', async () => {
+    ports.store = Object.assign(memoryStore(), { failReads: true });
+    await expect(Translate.setLocale({ languageCode: 'de_AT' })).rejects.toThrow('read failed');
+    expect(Translate.selectedLanguage).toBeUndefined();
+  });
+});
+
+describe('Translate.setLanguage', () => {
+  test('persisting stores the code, then rebuilds every registration in order', async () => {
+    const store = memoryStore();
+    ports.store = store;
+    const calls: string[] = [];
+    const a = { rebuild: () => calls.push('a') };
+    const b = { rebuild: () => calls.push('b') };
+    Translate.registerState(a);
+    Translate.registerState(b);
+    Translate.registerState(a);
+    await Translate.setLanguage('no', true);
+    expect(store.writes).toEqual([['language', 'no']]);
+    expect(calls).toEqual(['a', 'b', 'a']);
+    expect(Translate.selectedLanguage).toBe('no');
+    expect(Translate.search).toBe('Search');
+  });
+
+  test('an unregistered page is not asked to rebuild', async () => {
+    ports.store = memoryStore();
+    const page = { rebuild: jest.fn() };
+    const remove = Translate.registerState(page);
+    remove();
+    await Translate.setLanguage('de', false);
+    expect(page.rebuild).not.toHaveBeenCalled();
+  });
+
+  test('a failing write leaves the code changed but the texts and pages untouched', async () => {
+    ports.store = Object.assign(memoryStore(), { failWrites: true });
+    await Translate.setLanguage('en', false);
+    const page = { rebuild: jest.fn() };
+    Translate.registerState(page);
+    await expect(Translate.setLanguage('de', true)).rejects.toThrow('write failed');
+    expect(Translate.selectedLanguage).toBe('de');
+    expect(Translate.search).toBe('Search');
+    expect(page.rebuild).not.toHaveBeenCalled();
+  });
+
+  test('there is no fallback per key: a key missing from the selected file yields nothing', async () => {
+    ports.store = memoryStore();
+    await Translate.setLanguage('de', false);
+    expect(Translate.phone).toBeUndefined();
+  });
+});

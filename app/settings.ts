@@ -1,0 +1,47 @@
+// Every setting of the application, read once from the build's EXPO_PUBLIC_* variables. Expo inlines
+// `process.env.EXPO_PUBLIC_*` at bundle time, so each one must be spelled out literally here.
+// The defaults point at the local devserver, so a fresh checkout runs end to end unconfigured;
+// a release build sets real values (see the README).
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === 'true' || value === '1';
+}
+
+function seconds(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isFinite(parsed) && parsed >= 0 ? parsed : fallback;
+}
+
+export const Settings = {
+  /** Domain (and port) of the company website; its pages run inside the app. */
+  siteDomain: text(process.env.EXPO_PUBLIC_SITE_DOMAIN, 'localhost:8080'),
+  /** Domain of the booking partner whose pages the site links to, shown with the app's header bar. */
+  partnerDomain1: text(process.env.EXPO_PUBLIC_PARTNER_DOMAIN_1, 'partner-one.localhost:8080'),
+  /** Domain of the second booking partner, whose pages are shown without the app's header bar. */
+  partnerDomain2: text(process.env.EXPO_PUBLIC_PARTNER_DOMAIN_2, 'partner-two.localhost:8080'),
+  /** Host of the hotel-search partner opened from the side menu. */
+  hotelPartnerHost: text(process.env.EXPO_PUBLIC_HOTEL_PARTNER_HOST, 'hotels.localhost:8080'),
+  /** Host of the flight-search partner opened from the side menu. */
+  flightPartnerHost: text(process.env.EXPO_PUBLIC_FLIGHT_PARTNER_HOST, 'flights.localhost:8080'),
+  /** Tracking value after "?utm_source=" on the flight link. */
+  flightTracking: text(process.env.EXPO_PUBLIC_FLIGHT_TRACKING, 'dorvalen.com'),
+  /** Reverse-geocoding endpoint (Google Maps Geocoding API compatible). */
+  geocodingUrl: text(process.env.EXPO_PUBLIC_GEOCODING_URL, 'http://localhost:8080/maps/api/geocode/json'),
+  /** API key of the geocoding service. Secret: never logged. */
+  geocodingKey: text(process.env.EXPO_PUBLIC_GEOCODING_KEY, 'AIzaVelmaroLocalDevelopmentKey000000000'),
+  /** "user:password@" for a protected test site. Secret: never logged. */
+  loginPass: text(process.env.EXPO_PUBLIC_LOGIN_PASS, ''),
+  /** Write the shell's events to the debug log. */
+  debug: flag(process.env.EXPO_PUBLIC_DEBUG, false),
+  /** Run the web-only application instead of the native home page (for trying the shell alone). */
+  webOnly: flag(process.env.EXPO_PUBLIC_WEB_ONLY, false),
+  /** Seconds a site page may take to post "hideLoader" before it is shown anyway. */
+  timerLoader: seconds(process.env.EXPO_PUBLIC_TIMER_LOADER, 10),
+} as const;
+
+export type SettingsShape = typeof Settings;

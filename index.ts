@@ -1,0 +1,6 @@
+import { registerRootComponent } from 'expo';
+
+import { AppHost, main } from './app/main';
+
+registerRootComponent(AppHost);
+void main();
