@@ -1,0 +1,131 @@
+import WheelPicker, { type PickerItem, type RenderList } from '@quidone/react-native-wheel-picker';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { type AccessibilityActionEvent, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Config } from '../../tavolin_webapp/config';
+import { cssColor } from '../../tavolin_webapp/colors';
+
+const ITEM_HEIGHT = 60;
+const WHEEL_HEIGHT = 250;
+// Five rows of 60 are 300 high; the wheel shows the middle 250 of them, like a drum seen from the front.
+const VISIBLE_ITEMS = 5;
+const BAND_RADIUS = 8;
+
+export interface WheelProps {
+  /** One text per item, in order. */
+  labels: readonly string[];
+  /** The item under the band when the wheel appears; read once. */
+  initialIndex: number;
+  /** Each item that comes under the band, as soon as it does. */
+  onIndexChanged: (index: number) => void;
+  /** What a screen reader announces for the wheel ("Hours"). */
+  accessibilityLabel: string;
+  /** Which ends of the selection band are rounded, so bands of wheels side by side join into one. */
+  roundLeft?: boolean;
+  roundRight?: boolean;
+  testID?: string;
+  style?: ViewStyle;
+}
+
+export interface WheelCoreProps extends WheelProps {
+  /** The browser build supplies its own list to fix the start position. */
+  renderList?: RenderList<PickerItem<number>>;
+}
+
+/**
+ * A drum-style wheel over a list of texts. It reports every item that passes under the band, not only
+ * where the wheel comes to rest, so a sheet closed mid-spin keeps what the user last saw. Screen
+ * readers get an adjustable control whose value is the text under the band.
+ */
+export function WheelCore({
+  labels,
+  initialIndex,
+  onIndexChanged,
+  accessibilityLabel,
+  roundLeft = true,
+  roundRight = true,
+  testID,
+  style,
+  renderList,
+}: WheelCoreProps) {
+  const data = useMemo(() => labels.map((label, value) => ({ value, label })), [labels]);
+  const start = Math.min(Math.max(initialIndex, 0), Math.max(labels.length - 1, 0));
+  // The index the picker is told to hold. It follows the wheel once a spin ends: a picker left on its
+  // old value scrolls itself back there.
+  const [value, setValue] = useState(start);
+  // The index last reported, the one a screen reader hears. The picker reports passing items more than
+  // once (a spin, then the snap), so reports are deduplicated here.
+  const [current, setCurrent] = useState(start);
+  const reported = useRef(start);
+
+  const report = useCallback(
+    (index: number) => {
+      if (index === reported.current) return;
+      reported.current = index;
+      setCurrent(index);
+      onIndexChanged(index);
+    },
+    [onIndexChanged],
+  );
+
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      const step = event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
+      const next = reported.current + step;
+      if (step === 0 || next < 0 || next >= labels.length) return;
+      setValue(next);
+      report(next);
+    },
+    [labels.length, report],
+  );
+
+  const band: ViewStyle = {
+    opacity: 1,
+    backgroundColor: cssColor(Config.secondColor, 80),
+    borderRadius: 0,
+    borderTopLeftRadius: roundLeft ? BAND_RADIUS : 0,
+    borderBottomLeftRadius: roundLeft ? BAND_RADIUS : 0,
+    borderTopRightRadius: roundRight ? BAND_RADIUS : 0,
+    borderBottomRightRadius: roundRight ? BAND_RADIUS : 0,
+  };
+
+  return (
+    <View
+      style={[styles.frame, style]}
+      testID={testID}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ text: labels[current] ?? '' }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+    >
+      <WheelPicker
+        data={data}
+        value={value}
+        itemHeight={ITEM_HEIGHT}
+        visibleItemCount={VISIBLE_ITEMS}
+        width="100%"
+        enableScrollByTapOnItem
+        onValueChanging={({ index }) => report(index)}
+        onValueChanged={({ index }) => {
+          setValue(index);
+          report(index);
+        }}
+        itemTextStyle={styles.itemText}
+        overlayItemStyle={band}
+        renderList={renderList}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    height: WHEEL_HEIGHT,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
+  itemText: { color: '#000000', fontSize: 22 },
+});
