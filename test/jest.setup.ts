@@ -1,7 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // expo-secure-store's Jest stub answers undefined; tests use an in-memory store instead.
 jest.mock('expo-secure-store', () => {
@@ -11,4 +14,28 @@ jest.mock('expo-secure-store', () => {
     setItemAsync: async (key: string, value: string) => void data.set(key, value),
     deleteItemAsync: async (key: string) => void data.delete(key),
   };
+});
+
+// react-native-webview's native view is absent under Jest. The stand-in renders a View carrying every
+// prop (tests call onShouldStartLoadWithRequest, onLoadEnd, onMessage through it) and, as
+// `nativeHandle`, the methods a ref gets, recorded as mocks.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    const handle = React.useMemo(
+      () => ({
+        injectJavaScript: jest.fn(),
+        goBack: jest.fn(),
+        goForward: jest.fn(),
+        reload: jest.fn(),
+        stopLoading: jest.fn(),
+      }),
+      [],
+    );
+    React.useImperativeHandle(ref, () => handle, [handle]);
+    return React.createElement(View, { testID: 'react-native-webview', ...props, nativeHandle: handle });
+  });
+  WebView.displayName = 'WebView';
+  return { __esModule: true, default: WebView, WebView };
 });

@@ -1,0 +1,145 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import type { WebViewController } from '../types';
+import { ShellWebView } from '../webview.native';
+import type { ShellNavigationRequest } from '../webview_types';
+
+const START = 'https://site.test/?platform=android';
+
+function mount(os: 'ios' | 'android', decide: (request: ShellNavigationRequest) => boolean = () => true) {
+  jest.replaceProperty(Platform, 'OS', os);
+  const calls: string[] = [];
+  const events = {
+    controller: undefined as WebViewController | undefined,
+    requests: [] as ShellNavigationRequest[],
+    finished: [] as string[],
+    messages: [] as [string, string][],
+    calls,
+  };
+  render(
+    <ShellWebView
+      testID="web"
+      initialUrl={START}
+      channel={{
+        name: 'TavolinAppJSChannel',
+        onMessageReceived: (text, sender) => events.messages.push([text, sender]),
+      }}
+      onControllerCreated={(controller) => (events.controller = controller)}
+      onNavigationRequest={(request) => {
+        events.requests.push(request);
+        return decide(request);
+      }}
+      onPageFinished={(url) => {
+        events.finished.push(url);
+        // What the engine does on a finished page: it runs its per-page scripts at once.
+        void events.controller?.runJavaScript('perPageScript()');
+      }}
+    />,
+  );
+  const view = () => screen.getByTestId('web');
+  const native = () => view().props.nativeHandle as { injectJavaScript: jest.Mock; goBack: jest.Mock };
+  return { events, view, native };
+}
+
+const loadEnd = (url: string, canGoBack = false) => ({
+  nativeEvent: { url, canGoBack, loading: false, title: '' },
+});
+const message = (data: string, url = 'https://site.test/page') => ({ nativeEvent: { data, url } });
+
+describe('first load', () => {
+  test('Android: the adapter puts the initial address to the handler itself (no callback for it there)', () => {
+    const { events, view } = mount('android');
+    expect(events.requests).toEqual([{ url: START, isMainFrame: true }]);
+    expect(view().props.source).toEqual({ uri: START });
+  });
+
+  test('Android: a refused initial address is not loaded', () => {
+    const { view } = mount('android', () => false);
+    expect(view().props.source).toEqual({ uri: 'about:blank' });
+  });
+
+  test('iOS asks natively, so the adapter does not ask a second time', () => {
+    const { events, view } = mount('ios');
+    expect(events.requests).toEqual([]);
+    expect(view().props.source).toEqual({ uri: START });
+  });
+});
+
+test.each([
+  ['iOS frame', 'ios', { url: 'https://ads.test/x', isTopFrame: false }, false],
+  ['iOS main frame', 'ios', { url: 'https://site.test/b', isTopFrame: true }, true],
+  // The library's synchronous Android callback carries no isTopFrame at all.
+  ['Android, flag missing', 'android', { url: 'https://site.test/b' }, true],
+] as const)(
+  'navigation request, %s: main-frame flag and decision are passed through',
+  (_name, os, request, isMainFrame) => {
+    const { events, view } = mount(os, (r) => r.url.includes('site.test'));
+    events.requests.length = 0;
+    const allowed = view().props.onShouldStartLoadWithRequest(request);
+    expect(events.requests).toEqual([{ url: request.url, isMainFrame }]);
+    expect(allowed).toBe(request.url.includes('site.test'));
+  },
+);
+
+test('every address reaches the handler: mailto: and tel: are not handed to the system by the library', () => {
+  const { view } = mount('ios');
+  expect(view().props.originWhitelist).toEqual(['*']);
+});
+
+test('Android: a finished page gets the channel script again before the shell runs its scripts', () => {
+  const { events, view, native } = mount('android');
+  act(() => view().props.onLoadEnd(loadEnd('https://site.test/page')));
+  expect(events.finished).toEqual(['https://site.test/page']);
+  const injected = native().injectJavaScript.mock.calls.map(([script]) => script as string);
+  expect(injected).toHaveLength(2);
+  expect(injected[0]).toContain('__tavolinChannelShim');
+  expect(injected[1]).toContain('perPageScript()');
+});
+
+describe('channel messages', () => {
+  test('a text posted to TavolinAppJSChannel arrives unwrapped with the sender address', () => {
+    const { events, view } = mount('ios');
+    const text = '{"command":"hideLoader","fieldOrValue":null,"value":null}';
+    view().props.onMessage(message(JSON.stringify({ tavolin: 1, kind: 'message', data: text })));
+    expect(events.messages).toEqual([[text, 'https://site.test/page']]);
+  });
+
+  test('a text posted to window.ReactNativeWebView directly is not on the channel and is dropped', () => {
+    const { events, view } = mount('android');
+    view().props.onMessage(message('{"command":"close"}'));
+    expect(events.messages).toEqual([]);
+  });
+
+  test('single-page-app moves are reported as finished pages; a fragment of the shown page is not', () => {
+    const { events, view } = mount('ios');
+    act(() => view().props.onLoadEnd(loadEnd('https://site.test/list')));
+    const moved = (href: string) => message(JSON.stringify({ tavolin: 1, kind: 'location', href }));
+    act(() => view().props.onMessage(moved('https://site.test/list#top')));
+    act(() => view().props.onMessage(moved('https://site.test/detail')));
+    expect(events.finished).toEqual(['https://site.test/list', 'https://site.test/detail']);
+  });
+});
+
+describe('controller', () => {
+  test('loads by address; an address without a scheme is refused; the shown one is asked of the page', () => {
+    const { events, view, native } = mount('ios');
+    act(() => events.controller!.loadUrl(''));
+    expect(view().props.source).toEqual({ uri: START });
+    act(() => events.controller!.loadUrl('https://site.test/orders'));
+    expect(view().props.source).toEqual({ uri: 'https://site.test/orders' });
+    act(() => events.controller!.loadUrl('https://site.test/orders'));
+    expect(native().injectJavaScript).toHaveBeenCalledWith(
+      'window.location.assign("https://site.test/orders");true;',
+    );
+  });
+
+  test('canGoBack follows the web view; goBack goes back in it', async () => {
+    const { events, view, native } = mount('android');
+    await expect(events.controller!.canGoBack()).resolves.toBe(false);
+    act(() => view().props.onNavigationStateChange({ ...loadEnd('https://site.test/b', true).nativeEvent }));
+    await expect(events.controller!.canGoBack()).resolves.toBe(true);
+    events.controller!.goBack();
+    expect(native().goBack).toHaveBeenCalledTimes(1);
+  });
+});

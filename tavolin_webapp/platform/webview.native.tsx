@@ -1,0 +1,145 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { channelShimScript, type ChannelForm } from './channel_shim';
+import { hasScheme, parseFrameEnvelope, withoutFragment } from './frame_envelope';
+import type { WebViewController } from './types';
+import type { ShellWebViewComponent, ShellWebViewProps } from './webview_types';
+
+// Every address goes to our navigation handler. The library's default list (http and https only)
+// would hand mailto: and tel: links to the system itself, past the shell's address rules.
+const ALL_ORIGINS = ['*'];
+
+/**
+ * The embedded web view on iOS and Android (react-native-webview 13). Platform gaps handled here:
+ * - Android does not call shouldOverrideUrlLoading (onShouldStartLoadWithRequest) for the first
+ *   load, so the adapter puts the initial address to the navigation handler itself before it loads
+ *   it; iOS asks for that load natively, and is not asked twice.
+ * - Android's synchronous navigation callback leaves out `isTopFrame` (the library only fills it on
+ *   iOS): a missing flag counts as the main frame.
+ * - Android may run the before-content script after the page's own scripts; the channel script is
+ *   run once more when a page has finished, before the shell's per-page scripts (it is idempotent).
+ * - Single-page-app navigations load no document and skip both callbacks; the channel script reports
+ *   them and the adapter reports each one as a finished page at its new address. They are not put to
+ *   the navigation handler: they have already happened inside the document.
+ * - Links with target="_blank": with multiple windows switched off (Android) and no onOpenWindow
+ *   (iOS) the library loads them in this web view, so they pass the navigation handler too.
+ */
+export const ShellWebView = ((props: ShellWebViewProps) => {
+  const { initialUrl, channel, onControllerCreated, onNavigationRequest, onPageFinished } = props;
+  const form: ChannelForm = Platform.OS === 'ios' ? 'ios' : 'android';
+  const shim = useMemo(() => channelShimScript(form, channel.name), [form, channel.name]);
+  const ref = useRef<WebView>(null);
+  const canGoBackRef = useRef(false);
+  const lastFinishedRef = useRef<string | undefined>(undefined);
+  const handlers = useRef({ onNavigationRequest, onPageFinished, channel });
+  handlers.current = { onNavigationRequest, onPageFinished, channel };
+
+  const [firstSource] = useState(() => {
+    if (Platform.OS !== 'android') return initialUrl;
+    return onNavigationRequest({ url: initialUrl, isMainFrame: true }) ? initialUrl : 'about:blank';
+  });
+  const [source, setSource] = useState<{ uri: string }>({ uri: firstSource });
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
+
+  useEffect(() => {
+    const controller: WebViewController = {
+      loadUrl(url) {
+        // Like the platform web views: an address without a scheme is refused and nothing happens.
+        if (!hasScheme(url)) return;
+        if (sourceRef.current.uri === url) {
+          // The prop would not change, so the library would not load; ask the page to go there.
+          ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+          return;
+        }
+        setSource({ uri: url });
+      },
+      async runJavaScript(script) {
+        const view = ref.current;
+        if (!view) throw new Error('webview: no web view');
+        // The library evaluates without telling when it is done; the shell never waits on results.
+        // WKWebView reports an error for a result it cannot pass back (a DOM node, a function), so
+        // every script ends in a plain value; the line break ends a trailing // comment.
+        view.injectJavaScript(script + '\n;true;');
+      },
+      canGoBack: async () => canGoBackRef.current,
+      goBack() {
+        ref.current?.goBack();
+      },
+    };
+    onControllerCreated(controller);
+    // The controller belongs to this web view for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const finished = (url: string) => {
+    lastFinishedRef.current = withoutFragment(url);
+    handlers.current.onPageFinished(url);
+  };
+
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
+    handlers.current.onNavigationRequest({ url: request.url, isMainFrame: request.isTopFrame ?? true });
+
+  const onNavigationStateChange = (state: WebViewNavigation) => {
+    canGoBackRef.current = state.canGoBack;
+  };
+
+  const onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent) => {
+    const { url, canGoBack } = event.nativeEvent;
+    canGoBackRef.current = canGoBack;
+    if (form === 'android') ref.current?.injectJavaScript(shim + 'true;');
+    finished(url);
+  };
+
+  const onMessage = (event: WebViewMessageEvent) => {
+    const { data, url } = event.nativeEvent;
+    const envelope = parseFrameEnvelope(data);
+    // Texts posted to window.ReactNativeWebView directly did not come through the channel.
+    if (!envelope) return;
+    if (envelope.kind === 'message') {
+      handlers.current.channel.onMessageReceived(envelope.data, url);
+    } else if (envelope.kind === 'location') {
+      if (withoutFragment(envelope.href) !== lastFinishedRef.current) finished(envelope.href);
+    }
+  };
+
+  return (
+    <WebView
+      ref={ref}
+      testID={props.testID}
+      style={[{ backgroundColor: 'transparent' }, props.style]}
+      source={source}
+      originWhitelist={ALL_ORIGINS}
+      javaScriptEnabled
+      injectedJavaScriptBeforeContentLoaded={shim}
+      // Only the main document gets the channel: the library reports the main document's address as
+      // the sender of every message, so a frame's message could not be told from the page's own.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onNavigationStateChange={onNavigationStateChange}
+      onLoadEnd={onLoadEnd}
+      onMessage={onMessage}
+      // Zoom on (pinch; Android's on-screen zoom buttons stay hidden).
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      scalesPageToFit
+      // Every kind of media waits for a user action; no inline playback.
+      mediaPlaybackRequiresUserAction
+      allowsInlineMediaPlayback={false}
+      allowsBackForwardNavigationGestures={false}
+      webviewDebuggingEnabled={false}
+      setSupportMultipleWindows={false}
+      sharedCookiesEnabled={false}
+      // No renderError: a failed load is not the page's business (it has no load-error handler).
+    />
+  );
+}) satisfies ShellWebViewComponent;
