@@ -1,0 +1,52 @@
+import * as fc from 'fast-check';
+
+import { PatternList } from '../address_patterns';
+
+const naive = (patterns: string[], address: string, star: boolean) =>
+  patterns.some((p) => (star && p === '*') || address.toLowerCase().includes(p.toLowerCase()));
+
+// Small alphabets make overlapping patterns (the hard case for the automaton's fail links) common.
+const text = (max: number) => fc.string({ unit: fc.constantFrom('a', 'b', 'A', '/', '*', 'é'), maxLength: max });
+
+describe('PatternList', () => {
+  test.each([
+    ['few patterns', 1, 10],
+    ['many patterns (automaton)', 24, 60],
+  ])('agrees with a plain substring scan: %s', (_name, minPatterns, maxPatterns) => {
+    fc.assert(
+      fc.property(
+        // Distinct non-empty patterns other than "*": those two short-cut to "every address".
+        fc.uniqueArray(
+          text(5).filter((p) => p !== '' && p !== '*'),
+          { minLength: minPatterns, maxLength: maxPatterns, selector: (p) => p.toLowerCase() },
+        ),
+        text(30),
+        fc.boolean(),
+        (patterns, address, star) => {
+          const list = new PatternList(star);
+          expect(list.matches(patterns, address.toLowerCase())).toBe(naive(patterns, address, star));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  test.each([
+    ['an empty pattern', ''],
+    ['"*"', '*'],
+  ])('%s in a long list matches every address', (_name, pattern) => {
+    const patterns = [...Array.from({ length: 40 }, (_, i) => `//h${i}.example`), pattern];
+    expect(new PatternList(true).matches(patterns, '')).toBe(true);
+    expect(new PatternList(false).matches(patterns, 'x')).toBe(pattern === '');
+  });
+
+  test('follows a list that grows or is replaced', () => {
+    const list = new PatternList(true);
+    const patterns = Array.from({ length: 30 }, (_, i) => `//host${i}.example`);
+    expect(list.matches(patterns, 'https://new.example/')).toBe(false);
+    patterns.push('//new.example');
+    expect(list.matches(patterns, 'https://new.example/')).toBe(true);
+    expect(list.matches(['*'], 'anything')).toBe(true);
+    expect(list.matches([], 'anything')).toBe(false);
+  });
+});

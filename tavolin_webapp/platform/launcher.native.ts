@@ -1,0 +1,18 @@
+import { Linking, Platform } from 'react-native';
+import * as WebBrowser from 'expo-web-browser';
+
+import type { UrlLauncher } from './types';
+
+// On iOS http(s) opens in the browser sheet over the app (SFSafariViewController), so the user comes
+// back with one tap; Android hands it to the default browser app. Other schemes (mailto:, tel:) go to
+// the app that handles them. canOpenURL on iOS needs the schemes in LSApplicationQueriesSchemes.
+export const urlLauncher = {
+  canOpenURL: (url) => Linking.canOpenURL(url),
+  openURL: async (url) => {
+    if (Platform.OS === 'ios' && /^https?:/i.test(url)) {
+      await WebBrowser.openBrowserAsync(url);
+      return;
+    }
+    await Linking.openURL(url);
+  },
+} satisfies UrlLauncher;
