@@ -1,0 +1,56 @@
+import { logLine } from './debug_log';
+import { MyWebApp } from './main';
+import { doubleToString } from './number_text';
+import { ports } from './platform/ports';
+import type { GeoPosition, LocationPermission } from './platform/types';
+
+const isGranted = (permission: LocationPermission) => permission === 'always' || permission === 'whileInUse';
+
+const hasFix = (position: GeoPosition | undefined): position is GeoPosition =>
+  position !== undefined && Number.isFinite(position.latitude) && Number.isFinite(position.longitude);
+
+/** Hands the device position to the page shown (`Tavolin.location.set`). */
+export class GpsManager {
+  /** Permission seen granted; from then on `getGps` only pushes the stored position again. */
+  static isGps = false;
+  /** The last position fetched; never cleared. */
+  static position: GeoPosition | undefined;
+
+  static async getGps(): Promise<void> {
+    if (GpsManager.isGps) {
+      GpsManager.setGps();
+      return;
+    }
+    let permission = await ports.location.checkPermission();
+    if (!isGranted(permission)) {
+      logLine('checkPermission: ' + permission);
+      permission = await ports.location.requestPermission();
+      if (!isGranted(permission)) {
+        logLine('checkPermission: ' + permission);
+        return;
+      }
+    }
+    GpsManager.isGps = true;
+    await GpsManager.getGpsWithPermission();
+  }
+
+  /** A failed fetch rejects and keeps the previous position. */
+  static async getGpsWithPermission(): Promise<void> {
+    const position = await ports.location.currentPosition();
+    GpsManager.position = position;
+    GpsManager.isGps = hasFix(position);
+    GpsManager.setGps();
+  }
+
+  static setGps(): void {
+    const position = GpsManager.position;
+    if (!hasFix(position)) return;
+    void MyWebApp.web.runJavascript(
+      'try{Tavolin.location.set(' +
+        doubleToString(position.latitude) +
+        ',' +
+        doubleToString(position.longitude) +
+        ');}catch(e){console.log(e);}',
+    );
+  }
+}

@@ -1,0 +1,76 @@
+import type { AppLocale } from './locales';
+
+type Table = Map<string, string>;
+
+function builtInTables(): Map<string, Table> {
+  return new Map([
+    [
+      'en',
+      new Map([
+        ['titleConfirm', 'Confirmation'],
+        ['requestCloseApp', 'Are you sure you want to close the application?'],
+        ['yes', 'Yes'],
+        ['no', 'No'],
+        ['goto_results', 'Go to results'],
+      ]),
+    ],
+    [
+      'ru',
+      new Map([
+        ['titleConfirm', 'Подтверждение'],
+        ['requestCloseApp', 'Вы уверены, что хотите выйти?'],
+        ['yes', 'Да'],
+        ['no', 'Нет'],
+        ['goto_results', 'К результатам поиска'],
+      ]),
+    ],
+  ]);
+}
+
+/**
+ * The shell's own texts (close dialog, header caption) by device locale, separate from the native
+ * pages' translations. Pages may replace texts of the locale in force through the bridge. Maps, not
+ * plain objects: keys come from pages, and "__proto__" must stay an ordinary key.
+ */
+export class LocaleApp {
+  static readonly titleConfirm = 'titleConfirm';
+  static readonly requestCloseApp = 'requestCloseApp';
+  static readonly yes = 'yes';
+  static readonly no = 'no';
+  static readonly goto_results = 'goto_results';
+
+  private static _tables: Map<string, Table> | undefined;
+  /** Language code of the locale in force. */
+  static currentLocale = 'en';
+  /** Country code of the locale in force; undefined for a locale without one. */
+  static currentCountry: string | undefined = 'US';
+  static readonly defaultLocale = 'en';
+
+  private static get _values(): Map<string, Table> {
+    return (LocaleApp._tables ??= builtInTables());
+  }
+
+  /** The locale the page was built with; a new locale starts with an empty table. */
+  static setLocale(locale: AppLocale): void {
+    LocaleApp.currentCountry = locale.countryCode;
+    LocaleApp.currentLocale = locale.languageCode;
+    if (!LocaleApp._values.has(LocaleApp.currentLocale)) LocaleApp._values.set(LocaleApp.currentLocale, new Map());
+  }
+
+  /** The text in the locale in force, else in the default locale (one level), else undefined. */
+  static getValue(key: string): string | undefined {
+    const text = LocaleApp._values.get(LocaleApp.currentLocale)?.get(key);
+    if (text !== undefined) return text;
+    if (LocaleApp.currentLocale === LocaleApp.defaultLocale) return undefined;
+    return LocaleApp._values.get(LocaleApp.defaultLocale)?.get(key);
+  }
+
+  static setValue(key: string, text: string): void {
+    let table = LocaleApp._values.get(LocaleApp.currentLocale);
+    if (!table) {
+      table = new Map();
+      LocaleApp._values.set(LocaleApp.currentLocale, table);
+    }
+    table.set(key, text);
+  }
+}

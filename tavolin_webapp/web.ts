@@ -1,0 +1,629 @@
+import { PatternList } from './address_patterns';
+import { Commands } from './commands';
+import { Config, type HistoryEngine } from './config';
+import { logLine } from './debug_log';
+import { ports } from './platform/ports';
+import type { WebViewController } from './platform/types';
+
+export type { WebViewController } from './platform/types';
+
+/** What the page screen does with one navigation the web view is about to make. */
+export const WebViewNavigationRequest = {
+  /** The web view may load the address. */
+  Allow: 'Allow',
+  /** Refused; nothing else happens. */
+  Disallow: 'Disallow',
+  /** An e-mail link: hand it to `Helper.sendEmail`, the web view stays where it is. */
+  Email: 'Email',
+  /** Open it with `Helper.openUrl` outside the app, the web view stays where it is. */
+  External: 'External',
+} as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- value and type share the name, as an enum would
+export type WebViewNavigationRequest = (typeof WebViewNavigationRequest)[keyof typeof WebViewNavigationRequest];
+
+/** Whether loading an address hides the web view behind the loader. */
+export const WebViewVisible = {
+  Visible: 'Visible',
+  Hidden: 'Hidden',
+} as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- value and type share the name, as an enum would
+export type WebViewVisible = (typeof WebViewVisible)[keyof typeof WebViewVisible];
+
+/** A navigation the web view asks about. */
+export interface NavigationRequest {
+  readonly url: string;
+  readonly isMainFrame: boolean;
+}
+
+/**
+ * The place of the current page screen in the page stack, handed over with `setContext`. A
+ * react-navigation `navigation` object fits as it is.
+ */
+export interface PageContext {
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+export type PageStartListener = (address: string, isMainFrame: boolean) => void;
+export type PageFinishedListener = (address: string) => void;
+
+/** The one JavaScript channel the web view gets. */
+export interface JavascriptChannel {
+  readonly name: 'TavolinAppJSChannel';
+  /**
+   * One posted text and the address of the page that posted it (react-native-webview passes it as
+   * `nativeEvent.url`; the browser build knows its frame's address). Never throws.
+   */
+  readonly onMessageReceived: (message: string, senderUrl: string) => void;
+}
+
+export const CHANNEL_NAME = 'TavolinAppJSChannel';
+
+/**
+ * Escapes a value for the inside of a single-quoted JavaScript string literal. Ordinary values
+ * (addresses, domains, locale codes) come out unchanged; a quote, backslash or line break can no
+ * longer end the literal and turn the rest of the value into code.
+ */
+export function escapeForSingleQuotes(value: string): string {
+  return value.replace(/[\\'\n\r\u2028\u2029]/g, (c) => {
+    switch (c) {
+      case '\n':
+        return '\\n';
+      case '\r':
+        return '\\r';
+      case '\u2028':
+        return '\\u2028';
+      case '\u2029':
+        return '\\u2029';
+      default:
+        return '\\' + c;
+    }
+  });
+}
+
+/**
+ * The script the results page registers for every page: hides the first `header` element of pages on
+ * the site's domain (the app draws its own bar there).
+ */
+export function siteHeaderHidingScript(siteDomain: string = Config.siteDomain): string {
+  return (
+    "try{if(document.location.href.indexOf('" +
+    escapeForSingleQuotes(siteDomain) +
+    "') > -1){document.querySelector('header').style.display = 'none';}}catch(err){}"
+  );
+}
+
+/** A debug line with the protected site's credentials (`Config.loginPass`) shown as "***". */
+export function withoutCredentials(text: string): string {
+  const secret = Config.loginPass;
+  return secret === '' ? text : text.split(secret).join('***');
+}
+
+/**
+ * The origin (scheme, host, port) of an absolute hierarchical address, lower-cased, without user
+ * information or a default port; undefined for addresses without a host (about:, data:, file:).
+ */
+export function originOf(address: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec(address.trim());
+  if (!match) return undefined;
+  const scheme = match[1].toLowerCase();
+  let host = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  if ((scheme === 'https' && host.endsWith(':443')) || (scheme === 'http' && host.endsWith(':80'))) {
+    host = host.slice(0, host.lastIndexOf(':'));
+  }
+  return host === '' ? undefined : `${scheme}://${host}`;
+}
+
+type ScriptForm = 'android' | 'ios';
+
+/** The browser build follows Android: its pages get the global TavolinAppJSChannel object. */
+function scriptForm(): ScriptForm | undefined {
+  switch (ports.os) {
+    case 'ios':
+      return 'ios';
+    case 'android':
+    case 'web':
+      return 'android';
+    default:
+      return undefined;
+  }
+}
+
+function channelTarget(form: ScriptForm): string {
+  return form === 'ios' ? 'window.webkit.messageHandlers.TavolinAppJSChannel' : 'TavolinAppJSChannel';
+}
+
+function unloadScript(form: ScriptForm): string {
+  return (
+    'window.addEventListener("beforeunload", function(e){' +
+    channelTarget(form) +
+    '.postMessage(JSON.stringify({"command":\'showLoader\',"fieldOrValue":null,"value":null}));});'
+  );
+}
+
+interface BridgeMessage {
+  command: string | undefined;
+  fieldOrValue: string | undefined;
+  value: string | undefined;
+}
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+/** A member that is absent or null reads as absent; a string as itself; anything else is invalid. */
+function member(record: object, key: string): string | undefined | null {
+  if (!hasOwn(record, key)) return undefined;
+  const value: unknown = (record as Record<string, unknown>)[key];
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'string' ? value : null;
+}
+
+/** Returns the three members, or a reason why the message is not one. */
+export function decodeBridgeMessage(text: string): BridgeMessage | string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return 'not JSON';
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return 'not a JSON object';
+  const command = member(parsed, 'command');
+  const fieldOrValue = member(parsed, 'fieldOrValue');
+  const value = member(parsed, 'value');
+  if (command === null) return '"command" is not a string';
+  if (fieldOrValue === null) return '"fieldOrValue" is not a string';
+  if (value === null) return '"value" is not a string';
+  return { command, fieldOrValue, value };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The web shell engine: stands between the embedded web view and the rest of the program. One per
+ * process, in `MyWebApp.web`.
+ */
+export class WebApp {
+  controller: WebViewController | undefined;
+  platform: string | undefined;
+  historyEngine: HistoryEngine;
+  historyDelay: number;
+  tavolinScriptUrl = '';
+  languageCode = 'en';
+  countryCode = 'US';
+  startUrl = '';
+  private _currentUrl = '';
+  /** `currentUrl` lower-cased with "#" appended: the prefix of a jump to an anchor of the page shown. */
+  private currentAnchorPrefix = '#';
+  lastHomeUrl = '';
+  context: PageContext | undefined;
+  readonly pageStartListeners: PageStartListener[];
+  readonly pageFinishedListeners: PageFinishedListener[];
+  /** Lower-cased addresses, oldest first. */
+  readonly history: string[];
+  lastHistoryTime = 0;
+
+  private readonly internalPatterns = new PatternList(true);
+  private readonly externalPatterns = new PatternList(true);
+  private readonly withoutLoaderPatterns = new PatternList(true);
+  private readonly withoutHeaderPatterns = new PatternList(true);
+  // In the history exclusions "*" is an ordinary character.
+  private readonly exceptHistoryPatterns = new PatternList(false);
+
+  constructor() {
+    this.historyEngine = Config.historyEngine;
+    this.historyDelay = Config.historyDelay;
+    this.pageStartListeners = [];
+    this.pageFinishedListeners = [];
+    this.history = [];
+    this.pageStartListeners.push(() => {
+      if (!Config.loaderForExternalUrls) return;
+      const form = scriptForm();
+      if (form) this.registerScriptForEveryPage(unloadScript(form));
+    });
+    this.registerTavolinCommandForEveryPage('addUrlToHistory', 'window.location.href');
+  }
+
+  /** The address last reported by a page (its history report). */
+  get currentUrl(): string {
+    return this._currentUrl;
+  }
+  set currentUrl(address: string) {
+    this._currentUrl = address;
+    this.currentAnchorPrefix = address.toLowerCase() + '#';
+  }
+
+  setController(controller: WebViewController): void {
+    this.controller = controller;
+  }
+  setPlatform(platform: string): void {
+    this.platform = platform;
+  }
+  setHistoryEngine(historyEngine: HistoryEngine): void {
+    this.historyEngine = historyEngine;
+  }
+  setHistoryDelay(historyDelay: number): void {
+    this.historyDelay = historyDelay;
+  }
+  setTavolinScriptUrl(tavolinScriptUrl: string): void {
+    this.tavolinScriptUrl = tavolinScriptUrl;
+  }
+  setLanguageCode(languageCode: string): void {
+    this.languageCode = languageCode;
+  }
+  setCountryCode(countryCode: string): void {
+    this.countryCode = countryCode;
+  }
+  setStartUrl(startUrl: string): void {
+    this.startUrl = startUrl;
+  }
+  setContext(context: PageContext): void {
+    this.context = context;
+  }
+
+  registerPageOnStart(listener: PageStartListener): void {
+    this.pageStartListeners.push(listener);
+  }
+  registerPageOnFinish(listener: PageFinishedListener): void {
+    this.pageFinishedListeners.push(listener);
+  }
+  pageOnStart(address: string, isMainFrame: boolean): void {
+    for (const listener of this.pageStartListeners) listener(address, isMainFrame);
+  }
+
+  // ---- site addresses ----
+
+  getSiteUrl(): string {
+    const source = Config.utmSource !== '' ? Config.utmSource : `${Config.utmSourcePrefix}_${this.platform}`;
+    const label = Config.label !== '' ? Config.label : `${Config.labelPrefix}_${this.platform}`;
+    return (
+      Config.siteProtocol +
+      Config.loginPass +
+      Config.siteDomain +
+      Config.siteUrlAddition +
+      '?platform=' +
+      this.platform +
+      '&languageCode=' +
+      this.languageCode +
+      '&countryCode=' +
+      this.countryCode +
+      '&utm_source=' +
+      source +
+      '&label=' +
+      label +
+      '&app_mode=message'
+    );
+  }
+
+  getSiteUrlWithoutParams(): string {
+    return Config.siteProtocol + Config.siteDomain + Config.siteUrlAddition + '?platform=' + this.platform;
+  }
+
+  /** The web view's initial address: the start address a page or the home page set, else the site. */
+  getStartSiteUrl(): string {
+    const address = this.startUrl !== '' ? this.startUrl : this.getSiteUrl();
+    if (Config.debug) logLine('getStartSiteUrl: ' + withoutCredentials(address));
+    return address;
+  }
+
+  // ---- loading and scripts ----
+
+  private requireController(): WebViewController {
+    if (!this.controller) throw new Error('web: no web view yet');
+    return this.controller;
+  }
+
+  /** Throws while no web view exists; the listeners then are not called. */
+  loadUrl(address: string): void {
+    this.requireController().loadUrl(address);
+    this.pageOnStart(address, true);
+  }
+
+  gotoHome(): void {
+    this.loadUrl(this.getSiteUrlWithoutParams());
+  }
+
+  /**
+   * Evaluates the script in the current page. Nobody waits for the result: with no web view yet, or
+   * when the page's evaluation fails, the call just ends (written to the log under debug).
+   */
+  async runJavascript(script: string): Promise<void> {
+    try {
+      await this.requireController().runJavaScript(script);
+    } catch (error) {
+      if (Config.debug) logLine('web: script not run: ' + errorText(error));
+    }
+  }
+
+  /** For each navigation the address rules allowed, just before the web view navigates. */
+  pageStartRequest(address: string, isMainFrame: boolean): void {
+    if (Config.debug) logLine('Page start load: ' + withoutCredentials(address));
+    this.pageOnStart(address, isMainFrame);
+  }
+
+  /** When the web view reports a page finished. */
+  pageOnFinished(address: string): void {
+    if (Config.debug) logLine('Page finished loading: ' + withoutCredentials(address));
+    for (const listener of this.pageFinishedListeners) listener(address);
+    this.pageTavolinInit();
+  }
+
+  pageTavolinInit(): void {
+    if (Config.debug) logLine('pageTavolinInit');
+    this.setVariables();
+    // A copy: a script run here cannot change the list during this turn, but a listener could.
+    for (const script of [...Config.scriptsForEveryPage]) void this.runJavascript(script);
+    void this.runJavascript("try{if(typeof Tavolin !== 'undefined'){Tavolin.init();}}catch(err){}");
+    void this.runJavascript(
+      "console.log('os: '+window.TavolinApp.platform+', app version: '+window.TavolinApp.appVersion+', language: '+window.TavolinApp.languageCode+', country: '+window.TavolinApp.countryCode);",
+    );
+    this.includeTavolinScript();
+  }
+
+  /** The script that gives the page `window.TavolinApp`. */
+  variablesScript(): string {
+    return (
+      'window.TavolinApp = {' +
+      "platform:'" +
+      escapeForSingleQuotes(String(this.platform)) +
+      "'," +
+      "languageCode:'" +
+      escapeForSingleQuotes(this.languageCode) +
+      "'," +
+      "countryCode:'" +
+      escapeForSingleQuotes(this.countryCode) +
+      "'," +
+      "appVersion:'" +
+      Config.version.toString(10) +
+      "'" +
+      '}'
+    );
+  }
+
+  setVariables(): void {
+    void this.runJavascript(this.variablesScript());
+  }
+
+  tavolinScriptInitialized(): void {
+    this.setVariables();
+  }
+
+  /** Loads the site's bridge script into a foreign page that has none. */
+  includeTavolinScript(): void {
+    if (this.currentUrl.toLowerCase().includes(Config.siteDomain)) return;
+    if (this.tavolinScriptUrl === '') return;
+    void this.runJavascript(
+      "try{if(typeof window.Tavolin === 'undefined'){var script = document.createElement('script');script.src = '" +
+        escapeForSingleQuotes(this.tavolinScriptUrl) +
+        "';script.async = true;document.body.append(script);}}catch(err){console.log(err);}",
+    );
+  }
+
+  registerScriptForEveryPage(script: string): void {
+    if (!Config.scriptsForEveryPage.includes(script)) Config.scriptsForEveryPage.push(script);
+  }
+
+  /**
+   * Registers a per-page script that posts `command` to the bridge. `fieldOrValue` is script code
+   * evaluated in the page (e.g. window.location.href), not a quoted text.
+   */
+  registerTavolinCommandForEveryPage(command: string, fieldOrValue = 'null'): void {
+    const form = scriptForm();
+    if (!form) return;
+    this.registerScriptForEveryPage(
+      channelTarget(form) +
+        '.postMessage(JSON.stringify({"command":\'' +
+        escapeForSingleQuotes(command) +
+        '\',"fieldOrValue":' +
+        fieldOrValue +
+        ',"value":null}));',
+    );
+  }
+
+  // ---- address rules ----
+
+  allowOrDisallowRequest(request: NavigationRequest): WebViewNavigationRequest {
+    const address = request.url.toLowerCase();
+    if (this._currentUrl !== '' && address.includes(this.currentAnchorPrefix)) {
+      return WebViewNavigationRequest.Disallow;
+    }
+    if (address.includes('mailto:')) return WebViewNavigationRequest.Email;
+    if (address.includes('about:blank')) return WebViewNavigationRequest.Disallow;
+    return this.isInternal(address) ? WebViewNavigationRequest.Allow : WebViewNavigationRequest.External;
+  }
+
+  /** True when the address is to load inside the web view. */
+  checkInternalUrl(address: string): boolean {
+    return this.isInternal(address.toLowerCase());
+  }
+
+  private isInternal(lowerAddress: string): boolean {
+    if (Config.internalUrls.length === 0) return false;
+    if (this.externalPatterns.matches(Config.externalUrls, lowerAddress)) return false;
+    if (this.internalPatterns.matches(Config.internalUrls, lowerAddress)) return true;
+    return this.withoutLoaderPatterns.matches(Config.urlsWithoutLoader, lowerAddress);
+  }
+
+  registerInternalUrl(pattern: string): void {
+    addOnce(Config.internalUrls, pattern);
+  }
+
+  registerExternalUrl(pattern: string): void {
+    addOnce(Config.externalUrls, pattern);
+  }
+
+  // ---- history ----
+
+  addUrlToHistory(address: string): void {
+    this.currentUrl = address;
+    const excepted = this.checkExceptHistory(address);
+    if (address.includes(Config.siteDomain) && !excepted) this.lastHomeUrl = address;
+    if (!excepted) {
+      const lower = address.toLowerCase();
+      const last = this.history[this.history.length - 1];
+      if (last !== undefined && last === lower) {
+        this.lastHistoryTime = Date.now();
+        return;
+      }
+      switch (this.historyEngine) {
+        case 'auto':
+        case 'js':
+          this.history.push(lower);
+          break;
+        case 'manual':
+          // A page that replaced the previous one within the delay (a redirect) takes its place.
+          if (
+            this.lastHistoryTime > 0 &&
+            Date.now() - this.lastHistoryTime < this.historyDelay &&
+            this.history.length > 0
+          ) {
+            this.history.pop();
+          }
+          this.history.push(lower);
+          break;
+        default:
+          break;
+      }
+    }
+    this.lastHistoryTime = Date.now();
+  }
+
+  checkExceptHistory(address: string): boolean {
+    if (Config.exceptHistory.length === 0) return false;
+    return this.exceptHistoryPatterns.matches(Config.exceptHistory, address.toLowerCase());
+  }
+
+  registerExceptHistory(pattern: string): void {
+    addOnce(Config.exceptHistory, pattern);
+  }
+
+  /** Whether the back button is handled inside the web content. Rejects while no web view exists ("auto"). */
+  async pageTavolinCanGoBack(): Promise<boolean> {
+    switch (this.historyEngine) {
+      case 'auto':
+        return this.requireController().canGoBack();
+      case 'manual':
+        return this.history.length >= 2;
+      case 'js':
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** One step back. */
+  async pageTavolinOnBack(): Promise<void> {
+    switch (this.historyEngine) {
+      case 'auto': {
+        const controller = this.requireController();
+        if (!(await controller.canGoBack())) return;
+        controller.goBack();
+        // The page re-reports itself once it has loaded, which appends it again.
+        let previous = '';
+        if (this.history.length >= 2) {
+          this.history.pop();
+          previous = this.history.pop()!;
+        }
+        this.pageOnStart(previous, true);
+        return;
+      }
+      case 'manual': {
+        if (this.history.length < 2) return;
+        this.history.pop();
+        this.loadUrl(this.history.pop()!);
+        return;
+      }
+      case 'js':
+        void this.runJavascript("try{if(typeof Tavolin !== 'undefined'){Tavolin.onBack();}}catch(err){}");
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The header bar's back arrow: the last address on the site's own domain. */
+  gotoLastHomeDomainUrl(): void {
+    this.loadUrl(this.lastHomeUrl);
+  }
+
+  /** Closes the page screen that handed over its context (the results page), back to the home page. */
+  navigatorPop(): void {
+    if (!Config.customHomePage) return;
+    const context = this.context;
+    // Popping the last route would leave an empty stack (a blank app) instead of the home page.
+    if (context && context.canGoBack()) context.goBack();
+  }
+
+  // ---- visibility rules ----
+
+  hideOrShowWebView(address: string, isMainFrame: boolean): WebViewVisible {
+    if (this.checkUrlWithoutLoader(address)) return WebViewVisible.Visible;
+    if (address.toLowerCase().includes(Config.siteDomain)) {
+      return isMainFrame ? WebViewVisible.Hidden : WebViewVisible.Visible;
+    }
+    return Config.loaderForExternalUrls && isMainFrame ? WebViewVisible.Hidden : WebViewVisible.Visible;
+  }
+
+  checkUrlWithoutLoader(address: string): boolean {
+    if (Config.urlsWithoutLoader.length === 0) return false;
+    const lower = address.toLowerCase();
+    if (!this.withoutLoaderPatterns.matches(Config.urlsWithoutLoader, lower)) return false;
+    if (Config.internalUrls.length === 0) return true;
+    return !this.internalPatterns.matches(Config.internalUrls, lower);
+  }
+
+  /** Decided on `currentUrl`: site pages have no header bar. */
+  hideOrShowHeader(): boolean {
+    if (!Config.headerEnable) return false;
+    const lower = this.currentUrl.toLowerCase();
+    if (lower.includes(Config.siteDomain)) return false;
+    if (Config.urlsWithoutHeader.length === 0) return true;
+    return !this.withoutHeaderPatterns.matches(Config.urlsWithoutHeader, lower);
+  }
+
+  disableLoaderForUrl(pattern: string): void {
+    addOnce(Config.urlsWithoutLoader, pattern);
+  }
+
+  /** Fills `Config.urlsWithAutoHideLoader`, which no loader rule consults (kept for the sites that send it). */
+  registerHideLoaderOnSuccessForUrl(pattern: string): void {
+    addOnce(Config.urlsWithAutoHideLoader, pattern);
+  }
+
+  // ---- bridge ----
+
+  webViewJavascriptChannel(): JavascriptChannel {
+    return { name: CHANNEL_NAME, onMessageReceived: (message, senderUrl) => this.onBridgeMessage(message, senderUrl) };
+  }
+
+  /**
+   * Obeys a message only from a page the address rules keep inside, judged on its origin alone: a
+   * `//domain` pattern also matches a foreign address that merely carries `//domain` in its query,
+   * and such a page could otherwise register scripts for every site page or end the app.
+   */
+  private onBridgeMessage(message: string, senderUrl: string): void {
+    try {
+      const origin = typeof senderUrl === 'string' ? originOf(senderUrl) : undefined;
+      if (origin === undefined || !this.checkInternalUrl(origin + '/')) {
+        logLine(`bridge: message dropped: sender ${origin ?? 'without origin'} is not an internal page`);
+        return;
+      }
+      const decoded = typeof message === 'string' ? decodeBridgeMessage(message) : 'not a text';
+      if (typeof decoded === 'string') {
+        logLine('bridge: message dropped: ' + decoded);
+        return;
+      }
+      try {
+        Commands.run(decoded.command, decoded.fieldOrValue, decoded.value);
+      } catch (error) {
+        logLine(`bridge: command ${decoded.command} failed: ${errorText(error)}`);
+      }
+    } catch (error) {
+      logLine('bridge: message dropped: ' + errorText(error));
+    }
+  }
+}
+
+function addOnce(list: string[], text: string): void {
+  if (!list.includes(text)) list.push(text);
+}
