@@ -1,0 +1,198 @@
+import { format } from 'date-fns/format';
+
+import { Config } from '../../tavolin_webapp/config';
+import { logLine } from '../../tavolin_webapp/debug_log';
+import { LocaleApp } from '../../tavolin_webapp/locale';
+import { doubleToString } from '../../tavolin_webapp/number_text';
+import { schemeFor } from '../../tavolin_webapp/url_scheme';
+import { Suggestion } from '../models/suggestion';
+import { Settings } from '../settings';
+import { buildQuery, decodeBody, type QueryParam } from './backend_text';
+import { Currency } from './currency';
+import { Translate } from './translate';
+
+/** The part of a fetch answer the client reads. The platform's global fetch satisfies it. */
+export interface HttpAnswer {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** One GET of an absolute address; rejects when no answer arrives. */
+export type HttpGet = (url: string) => Promise<HttpAnswer>;
+
+/** The search that `getUrl` turns into the address of its results page. */
+export interface SearchRequest {
+  age: number;
+  pickupDateTime: Date;
+  pickupExternalLocID: string;
+  pickupID: number;
+  pickupLat: number;
+  pickupLng: number;
+  pickupName: string;
+  returnDateTime: Date;
+  returnExternalLocID: string;
+  returnID: number;
+  returnLat: number;
+  returnLng: number;
+  returnName: string;
+}
+
+const AUTOCOMPLETE_PATH = '/api/app/autocomplete';
+const SEARCH_URL_PATH = '/api/app/getUrlForSearch';
+
+function integerText(value: number): string {
+  return String(value);
+}
+
+/** https for the real site, http only for a loopback host (the local devserver). */
+function backendAddress(path: string, params: readonly QueryParam[]): string {
+  return schemeFor(Config.siteDomain) + Config.siteDomain + path + '?' + buildQuery(params);
+}
+
+/** The geocoding endpoint from settings, with the scheme the loopback rule gives its host. */
+function geocodingEndpoint(): string {
+  const endpoint = Settings.geocodingUrl;
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(endpoint);
+  const rest = scheme ? endpoint.slice(scheme[0].length) : endpoint;
+  const authority = /^[^/?#]*/.exec(rest)?.[0] ?? '';
+  return schemeFor(authority) + rest;
+}
+
+/** The text with every occurrence of the geocoding key replaced, for log lines and errors. */
+function withoutKey(text: string): string {
+  const key = Settings.geocodingKey;
+  return key === '' ? text : text.split(key).join('<key>');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+async function readJson(answer: HttpAnswer): Promise<unknown> {
+  const bytes = new Uint8Array(await answer.arrayBuffer());
+  return JSON.parse(decodeBody(bytes, answer.headers.get('content-type')));
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Client of the company backend (place autocompletion, results address of a search) and of the
+ * reverse-geocoding service. Class-level only.
+ */
+export class BackendService {
+  /**
+   * The last non-empty autocomplete result, shared by the pickup and return sheets. It may be
+   * handed out as it is, so it is replaced, never changed in place.
+   */
+  static lastSuggestions: Suggestion[] = [];
+
+  /** The HTTP client. The platform's fetch, looked up per call; tests put a real network client here. */
+  static fetch: HttpGet = (url) => globalThis.fetch(url);
+
+  /**
+   * Places for what the user typed, from the third character on. Never fails: when the backend has
+   * nothing (or cannot be reached) the places of the last query it could match are yielded again.
+   */
+  static async getSuggestions(query: string): Promise<Suggestion[]> {
+    const result: Suggestion[] = [];
+    if (query.length >= 3) {
+      try {
+        const lang = await Translate.getLanguage();
+        const address = backendAddress(AUTOCOMPLETE_PATH, [
+          ['query', query],
+          ['lang', lang],
+          ['country', LocaleApp.currentCountry],
+        ]);
+        const answer = await BackendService.fetch(address);
+        if (answer.status === 200) {
+          const bytes = new Uint8Array(await answer.arrayBuffer());
+          const body = decodeBody(bytes, answer.headers.get('content-type'));
+          logLine('backend: autocomplete answer ' + body);
+          const decoded: unknown = JSON.parse(body);
+          if (Array.isArray(decoded)) {
+            // A faulty element ends the list there; the places read before it are kept.
+            for (const element of decoded) result.push(Suggestion.fromAutocomplete(element));
+          }
+        } else {
+          logLine(`backend: autocomplete answered status ${answer.status}`);
+        }
+      } catch (error) {
+        logLine('backend: autocomplete failed: ' + errorText(error));
+      }
+    }
+    if (result.length === 0) {
+      return query.length >= 1 && BackendService.lastSuggestions.length > 0 ? BackendService.lastSuggestions : result;
+    }
+    BackendService.lastSuggestions = result;
+    return result;
+  }
+
+  /** The address of the results page for a search, or "" when none could be obtained. */
+  static async getUrl(search: SearchRequest): Promise<string> {
+    const country = LocaleApp.currentCountry;
+    try {
+      const lang = await Translate.getLanguage();
+      const currency = await Currency.getCurrencyCode();
+      const address = backendAddress(SEARCH_URL_PATH, [
+        ['country', country],
+        ['lang', lang],
+        ['currency', currency],
+        ['pickupID', integerText(search.pickupID)],
+        ['pickupName', search.pickupName],
+        ['pickupExternalLocID', search.pickupExternalLocID],
+        ['pickupLat', doubleToString(search.pickupLat)],
+        ['pickupLng', doubleToString(search.pickupLng)],
+        ['returnID', integerText(search.returnID)],
+        ['returnName', search.returnName],
+        ['returnExternalLocID', search.returnExternalLocID],
+        ['returnLat', doubleToString(search.returnLat)],
+        ['returnLng', doubleToString(search.returnLng)],
+        // date-fns formats in its default (English) locale: ASCII digits, from the local time.
+        ['pickupDate', format(search.pickupDateTime, 'yyyy-MM-dd')],
+        ['pickupTime', format(search.pickupDateTime, 'HH:mm')],
+        ['returnDate', format(search.returnDateTime, 'yyyy-MM-dd')],
+        ['returnTime', format(search.returnDateTime, 'HH:mm')],
+        ['age', integerText(search.age)],
+        ['platform', Config.platform.toLowerCase()],
+      ]);
+      const decoded = await readJson(await BackendService.fetch(address));
+      if (isObject(decoded) && typeof decoded.url === 'string') return decoded.url;
+      logLine('backend: search answer has no "url" text');
+    } catch (error) {
+      logLine('backend: search address failed: ' + errorText(error));
+    }
+    return '';
+  }
+
+  /**
+   * The readable address of a position. An answer without usable results yields a suggestion
+   * named "". Fails when the service cannot be reached or its answer is not a JSON object; the
+   * error never carries the API key.
+   */
+  static async getLocationByGeo(lat: number, lng: number): Promise<Suggestion> {
+    const address =
+      geocodingEndpoint() +
+      '?latlng=' + doubleToString(lat) + ',' + doubleToString(lng) +
+      '&key=' + Settings.geocodingKey +
+      '&language=' + (Translate.selectedLanguage ?? '');
+    logLine('backend: reverse geocoding ' + withoutKey(address));
+    let decoded: unknown;
+    try {
+      decoded = await readJson(await BackendService.fetch(address));
+    } catch (error) {
+      const text = errorText(error);
+      throw text === withoutKey(text) ? error : new Error(withoutKey(text));
+    }
+    if (!isObject(decoded)) throw new TypeError('backend: geocoding answer is not a JSON object');
+    const results = decoded.results;
+    let name = '';
+    if (Array.isArray(results) && results.length > 0 && isObject(results[0])) {
+      const formatted = results[0].formatted_address;
+      if (typeof formatted === 'string') name = formatted;
+    }
+    return Suggestion.fromGeocoding(name, lat, lng);
+  }
+}
