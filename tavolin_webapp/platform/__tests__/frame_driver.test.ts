@@ -1,0 +1,138 @@
+/**
+ * @jest-environment jsdom
+ */
+// The iframe adapter's message rules for cross-origin pages (which only postMessage reaches). jsdom
+// loads no pages, so the frames stay empty; the browser tests in e2e/ drive real pages.
+import { FrameDriver } from '../frame_driver';
+import type { ShellNavigationRequest } from '../webview_types';
+
+const PARTNER = 'http://partner-one.localhost:8080';
+const START = `${PARTNER}/book?offer=7`;
+
+function setup(decide: (request: ShellNavigationRequest) => boolean = () => true) {
+  document.body.innerHTML = '<div id="box"></div>';
+  const events = {
+    requests: [] as ShellNavigationRequest[],
+    finished: [] as string[],
+    messages: [] as [string, string][],
+  };
+  const driver = new FrameDriver(document.getElementById('box')!, () => ({
+    channel: {
+      name: 'TavolinAppJSChannel',
+      onMessageReceived: (text, sender) => events.messages.push([text, sender]),
+    },
+    onNavigationRequest: (request) => {
+      events.requests.push(request);
+      return decide(request);
+    },
+    onPageFinished: (url) => events.finished.push(url),
+    onEscape: () => {},
+    onUserAction: () => {},
+  }));
+  driver.start(START);
+  const frames = () => Array.from(document.querySelectorAll('iframe'));
+  const post = (data: unknown, origin = PARTNER, source: Window | null = frames()[0].contentWindow) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+  return { driver, events, frames, post };
+}
+
+const message = (data: string) => ({ tavolin: 1, kind: 'message', data });
+
+afterEach(() => (document.body.innerHTML = ''));
+
+test('the first address is put to the handler and loaded into a frame', () => {
+  const { events, frames, driver } = setup();
+  expect(events.requests).toEqual([{ url: START, isMainFrame: true }]);
+  expect(frames().map((frame) => frame.getAttribute('src'))).toEqual([START]);
+  driver.dispose();
+});
+
+test('a refused first address leaves the web view empty', () => {
+  const { frames, driver } = setup(() => false);
+  expect(frames()).toEqual([]);
+  driver.dispose();
+});
+
+describe('messages of a cross-origin page', () => {
+  test('accepted from the frame window at its origin, with the page address as sender', () => {
+    const { events, post, driver } = setup();
+    post(message('{"command":"showHeader"}'));
+    post({ tavolin: 1, kind: 'loaded', href: `${PARTNER}/book/confirm` });
+    post(message('{"command":"hideLoader"}'));
+    expect(events.messages).toEqual([
+      ['{"command":"showHeader"}', START],
+      ['{"command":"hideLoader"}', `${PARTNER}/book/confirm`],
+    ]);
+    expect(events.finished).toEqual([`${PARTNER}/book/confirm`]);
+    driver.dispose();
+  });
+
+  test.each([
+    ['another window', { source: 'other' }],
+    ['another origin', { origin: 'http://evil.localhost:8080' }],
+    ['no source', { source: null }],
+  ])('dropped from %s', (_name, override) => {
+    const { events, post, driver } = setup();
+    const other = document.createElement('iframe');
+    document.body.appendChild(other);
+    const source =
+      override.source === 'other' ? other.contentWindow : override.source === null ? null : undefined;
+    post(
+      message('{"command":"close"}'),
+      override.origin ?? PARTNER,
+      source === undefined ? undefined : source,
+    );
+    post(
+      { tavolin: 1, kind: 'navigate', href: 'http://localhost:8080/', target: '_self' },
+      override.origin ?? PARTNER,
+      source === undefined ? undefined : source,
+    );
+    expect(events.messages).toEqual([]);
+    expect(events.requests).toHaveLength(1);
+    driver.dispose();
+  });
+
+  test('a "loaded" whose address is not at the sending origin is ignored, and does not move the origin', () => {
+    const { events, post, driver } = setup();
+    post({ tavolin: 1, kind: 'loaded', href: 'http://localhost:8080/en/orders' });
+    post(message('{"command":"hideLoader"}'));
+    expect(events.finished).toEqual([]);
+    expect(events.messages).toEqual([['{"command":"hideLoader"}', START]]);
+    driver.dispose();
+  });
+
+  test('a document is reported once, by whichever of load event and "loaded" message comes first', () => {
+    const { events, frames, post, driver } = setup();
+    frames()[0].dispatchEvent(new Event('load'));
+    post({ tavolin: 1, kind: 'loaded', href: `${PARTNER}/book?offer=7&step=1` });
+    expect(events.finished).toEqual([START]);
+    expect(driver.backStack()).toEqual([`${PARTNER}/book?offer=7&step=1`]);
+    driver.dispose();
+  });
+
+  test('"navigate" is put to the handler: allowed loads in a fresh frame, refused stays', async () => {
+    const { events, frames, post, driver } = setup((request) => !request.url.includes('external'));
+    post({ tavolin: 1, kind: 'navigate', href: 'https://external.test/', target: '_blank' });
+    expect(frames().map((frame) => frame.getAttribute('src'))).toEqual([START]);
+    post({ tavolin: 1, kind: 'navigate', href: 'http://localhost:8080/en/', target: '_self' });
+    expect(events.requests.map((request) => request.url)).toEqual([
+      START,
+      'https://external.test/',
+      'http://localhost:8080/en/',
+    ]);
+    expect(frames().map((frame) => frame.getAttribute('src'))).toEqual(['http://localhost:8080/en/']);
+    await expect(driver.canGoBack()).resolves.toBe(true);
+    driver.goBack();
+    expect(frames().map((frame) => frame.getAttribute('src'))).toEqual([START]);
+    await expect(driver.canGoBack()).resolves.toBe(false);
+    driver.dispose();
+  });
+});
+
+test('loadUrl refuses an address without a scheme, as the platform web views do', () => {
+  const { frames, driver } = setup();
+  driver.loadUrl('');
+  driver.loadUrl('/en/orders');
+  expect(frames().map((frame) => frame.getAttribute('src'))).toEqual([START]);
+  driver.dispose();
+});

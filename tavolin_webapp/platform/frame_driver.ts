@@ -1,0 +1,369 @@
+import { hasScheme, originOfUrl, parseFrameEnvelope, withoutFragment } from './frame_envelope';
+import type { WebViewController } from './types';
+import type { ShellJavascriptChannel, ShellNavigationRequest } from './webview_types';
+
+/**
+ * The browser build's web view: an iframe driven from the app's document.
+ *
+ * Same-origin pages (the company site; the devserver serves the app and the site together) are
+ * scripted directly: each document gets the global TavolinAppJSChannel, scripts are evaluated in
+ * it, and link clicks, form submissions and window.open are put to the navigation handler before
+ * they happen.
+ *
+ * A cross-origin page (the booking partners) cannot be scripted from here. Such a page talks to the
+ * app through window.postMessage both ways: the site's bridge script, which the partner pages
+ * include, posts {tavolin:1, kind:'message'|'loaded'|'navigate'} to the parent instead of following
+ * links, and evaluates {tavolin:1, kind:'run', script} sent by the app. Every message is checked
+ * for its sender: it must come from the current frame's window (`event.source`) and from the
+ * origin that frame is at (`event.origin`); scripts are posted to that origin only. A cross-origin
+ * page without the bridge script is only shown: it is reported finished by the frame's load event
+ * and gets no channel and no scripts.
+ *
+ * History: every navigation the app lets through loads in a fresh iframe element. The first
+ * navigation of a new frame replaces its initial empty document and so adds no entry to the
+ * browser's history; the adapter keeps its own back stack instead. Not covered: a page that
+ * changes location.href by script, or a POST form, navigates its frame natively (the browser may
+ * then add a history entry); the adapter notices the new document when it loads and stacks it.
+ */
+
+export interface FrameDriverHandlers {
+  readonly channel: ShellJavascriptChannel;
+  readonly onNavigationRequest: (request: ShellNavigationRequest) => boolean;
+  readonly onPageFinished: (url: string) => void;
+  /** Escape pressed inside a same-origin page: the system back. */
+  readonly onEscape: () => void;
+  /** A pointer or key press inside a same-origin page (the top document does not see it). */
+  readonly onUserAction: () => void;
+}
+
+interface FrameWindow extends Window {
+  __tavolinInstrumented?: boolean;
+  TavolinAppJSChannel?: { postMessage(text: string): void };
+}
+
+/** One iframe element and what is known about the document in it. */
+interface FrameState {
+  readonly element: HTMLIFrameElement;
+  /** The address the app loaded into this frame. */
+  readonly requested: string;
+  /** Latest address known for the document in the frame. */
+  href: string;
+  /** Origin the frame's messages must come from and scripts go to; undefined while unknown. */
+  origin: string | undefined;
+  loadEvents: number;
+  loadedMessages: number;
+  reported: number;
+  /** Set once a document of this frame was seen, to tell a redirect from a later navigation. */
+  seenDocument: boolean;
+  poll: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** Elements of another document's realm fail `instanceof`; these checks go by shape. */
+function closestLink(target: EventTarget | null): HTMLAnchorElement | HTMLAreaElement | null {
+  const element = target as Element | null;
+  if (!element || typeof element.closest !== 'function') return null;
+  return element.closest('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null;
+}
+
+export class FrameDriver implements WebViewController {
+  private frame: FrameState | undefined;
+  private readonly stack: string[] = [];
+  private disposed = false;
+  private readonly onWindowMessage = (event: MessageEvent) => this.onMessage(event);
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly handlers: () => FrameDriverHandlers,
+    private readonly host: Window = window,
+  ) {
+    host.addEventListener('message', this.onWindowMessage);
+  }
+
+  /**
+   * Loads the first address. A browser has no navigation callback for an iframe's first load, so it
+   * is put to the handler here, as the Android adapter does; a refused address leaves the frame empty.
+   */
+  start(initialUrl: string): void {
+    if (!this.handlers().onNavigationRequest({ url: initialUrl, isMainFrame: true })) return;
+    this.stack.push(initialUrl);
+    this.open(initialUrl);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.host.removeEventListener('message', this.onWindowMessage);
+    if (this.frame?.poll !== undefined) clearTimeout(this.frame.poll);
+    this.frame?.element.remove();
+    this.frame = undefined;
+  }
+
+  // ---- controller ----
+
+  loadUrl(url: string): void {
+    // As in the platform web views, an address without a scheme is refused and nothing happens.
+    if (!hasScheme(url) || this.disposed) return;
+    this.stack.push(url);
+    this.open(url);
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    const frame = this.frame;
+    if (!frame) throw new Error('webview: no page');
+    const win = this.sameOriginWindow(frame);
+    if (win) {
+      // Indirect eval: the script runs in the page's global scope, as a web view runs it.
+      const evaluate = (win as unknown as { eval(code: string): unknown }).eval;
+      evaluate(script);
+      return;
+    }
+    const target = frame.element.contentWindow;
+    if (!target || !frame.origin) throw new Error('webview: the page cannot be reached');
+    target.postMessage({ tavolin: 1, kind: 'run', script }, frame.origin);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.stack.length > 1;
+  }
+
+  goBack(): void {
+    if (this.stack.length < 2 || this.disposed) return;
+    this.stack.pop();
+    this.open(this.stack[this.stack.length - 1]);
+  }
+
+  /** The addresses on the back stack, oldest first (for tests and the debug log). */
+  backStack(): readonly string[] {
+    return this.stack;
+  }
+
+  // ---- frames ----
+
+  private open(url: string): void {
+    const previous = this.frame;
+    if (previous?.poll !== undefined) clearTimeout(previous.poll);
+    const doc = this.container.ownerDocument;
+    const element = doc.createElement('iframe');
+    element.setAttribute('title', 'web view');
+    element.setAttribute('data-testid', 'shell-webview-frame');
+    element.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent;';
+    const frame: FrameState = {
+      element,
+      requested: url,
+      href: url,
+      origin: originOfUrl(url),
+      loadEvents: 0,
+      loadedMessages: 0,
+      reported: 0,
+      seenDocument: false,
+      poll: undefined,
+    };
+    element.addEventListener('load', () => this.onFrameLoad(frame));
+    // Set before the element is attached: the frame then never shows (or reports) an empty document.
+    element.src = url;
+    this.frame = frame;
+    if (previous) previous.element.replaceWith(element);
+    else this.container.appendChild(element);
+    this.pollForDocument(frame);
+  }
+
+  private sameOriginWindow(frame: FrameState): FrameWindow | undefined {
+    try {
+      const win = frame.element.contentWindow as FrameWindow | null;
+      // Reading the address throws for a cross-origin document.
+      if (!win || win.location.href === undefined) return undefined;
+      return win;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Gives a new same-origin document its channel as early as the browser lets us see it, before the
+   * load event: pages post from their own scripts (the site's bridge script queues until a channel
+   * appears, so a later install still works).
+   */
+  private pollForDocument(frame: FrameState): void {
+    frame.poll = setTimeout(() => {
+      frame.poll = undefined;
+      if (this.frame !== frame || frame.loadEvents > 0) return;
+      const win = this.sameOriginWindow(frame);
+      if (win && win.location.href !== 'about:blank') this.instrument(win);
+      this.pollForDocument(frame);
+    }, 0);
+  }
+
+  private onFrameLoad(frame: FrameState): void {
+    if (this.frame !== frame || this.disposed) return;
+    if (frame.poll !== undefined) clearTimeout(frame.poll);
+    frame.poll = undefined;
+    const win = this.sameOriginWindow(frame);
+    if (win) {
+      const href = win.location.href;
+      if (href === 'about:blank') return;
+      this.instrument(win);
+      frame.origin = originOfUrl(href);
+      this.noteDocument(frame, href);
+      frame.loadEvents += 1;
+      frame.reported = frame.loadEvents;
+      this.handlers().onPageFinished(href);
+      return;
+    }
+    // Cross-origin: whichever comes first of this event and the page's "loaded" message reports it.
+    frame.loadEvents += 1;
+    if (frame.loadEvents > frame.reported) {
+      frame.reported += 1;
+      this.noteDocument(frame, frame.href);
+      this.handlers().onPageFinished(frame.href);
+    }
+  }
+
+  /** A redirect of the first document replaces its stack entry; a later document is a new one. */
+  private noteDocument(frame: FrameState, href: string): void {
+    const top = this.stack.length - 1;
+    if (!frame.seenDocument) {
+      frame.seenDocument = true;
+      if (top >= 0 && this.stack[top] !== href) this.stack[top] = href;
+    } else if (this.stack[top] !== href) {
+      this.stack.push(href);
+    }
+    frame.href = href;
+  }
+
+  private instrument(win: FrameWindow): void {
+    if (win.__tavolinInstrumented) return;
+    win.__tavolinInstrumented = true;
+    const handlers = this.handlers;
+    win.TavolinAppJSChannel = {
+      postMessage: (text: string) => {
+        const message = String(text);
+        const sender = win.location.href;
+        // Delivered after the page's call returns, as a native channel delivers.
+        setTimeout(() => {
+          if (!this.disposed) handlers().channel.onMessageReceived(message, sender);
+        }, 0);
+      },
+    };
+    // Bubble phase on the window: a page that handles a click itself (preventDefault) keeps it.
+    win.addEventListener('click', (event) => this.onFrameClick(win, event));
+    win.addEventListener('auxclick', (event) => this.onFrameClick(win, event));
+    win.addEventListener('submit', (event) => this.onFrameSubmit(win, event as SubmitEvent));
+    win.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) handlers().onEscape();
+    });
+    win.addEventListener('pointerdown', () => handlers().onUserAction(), { capture: true });
+    win.addEventListener('keydown', () => handlers().onUserAction(), { capture: true });
+    win.open = ((address?: string | URL) => {
+      if (address === undefined || String(address) === '') return null;
+      this.request(win, new URL(String(address), win.location.href).href);
+      return null;
+    }) as typeof win.open;
+    // history.back() in the page (the site's bridge in the "js" mode) steps through this back
+    // stack: the frame has no browser history of its own.
+    const history = win.history;
+    history.back = () => this.goBack();
+    history.go = (delta?: number) => {
+      if (delta !== undefined && delta < 0) this.goBack();
+      else if (!delta) win.location.reload();
+    };
+    const reportMove = () => {
+      const href = win.location.href;
+      const frame = this.frame;
+      if (!frame || frame.element.contentWindow !== win) return;
+      if (withoutFragment(href) === withoutFragment(frame.href)) return;
+      // A single-page-app move: no document loads, so it is reported as a finished page here.
+      frame.href = href;
+      this.stack[this.stack.length - 1] = href;
+      handlers().onPageFinished(href);
+    };
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name];
+      history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
+        original.apply(history, args);
+        setTimeout(reportMove, 0);
+      };
+    }
+  }
+
+  private onFrameClick(win: FrameWindow, event: MouseEvent): void {
+    if (event.defaultPrevented || event.button > 1) return;
+    const link = closestLink(event.target);
+    if (!link || link.hasAttribute('download')) return;
+    const href = link.href;
+    if (/^javascript:/i.test(href)) return;
+    const target = (link.getAttribute('target') ?? '').toLowerCase();
+    if (target !== '' && !['_self', '_blank', '_top', '_parent'].includes(target)) {
+      // A link into a named frame of the page is a frame navigation: asked about, then left to the page.
+      if (!this.handlers().onNavigationRequest({ url: href, isMainFrame: false })) event.preventDefault();
+      return;
+    }
+    event.preventDefault();
+    this.request(win, href);
+  }
+
+  private onFrameSubmit(win: FrameWindow, event: SubmitEvent): void {
+    if (event.defaultPrevented) return;
+    const form = event.target as HTMLFormElement;
+    const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+    const method = (
+      (submitter?.getAttribute('formmethod') ?? form.getAttribute('method')) ||
+      'get'
+    ).toLowerCase();
+    const action = submitter?.getAttribute('formaction') ? submitter.formAction : form.action;
+    if (method === 'dialog') return;
+    if (method !== 'get') {
+      // A POST cannot be replayed into a fresh frame: decided here, then left to the browser.
+      if (!this.handlers().onNavigationRequest({ url: action, isMainFrame: true })) event.preventDefault();
+      return;
+    }
+    const url = new URL(action, win.location.href);
+    const fields = new URLSearchParams();
+    new (win as unknown as typeof globalThis).FormData(form, submitter ?? undefined).forEach((value, key) => {
+      fields.append(key, typeof value === 'string' ? value : value.name);
+    });
+    url.search = fields.toString();
+    event.preventDefault();
+    this.request(win, url.href);
+  }
+
+  /** A main-frame navigation the page wants: decided first, then loaded here if allowed. */
+  private request(win: FrameWindow | undefined, url: string): void {
+    if (!this.handlers().onNavigationRequest({ url, isMainFrame: true })) return;
+    const here = win?.location.href;
+    if (win && here !== undefined && url.includes('#') && withoutFragment(url) === withoutFragment(here)) {
+      // A jump inside the shown document: no new document, and no browser-history entry either.
+      win.location.replace(url);
+      return;
+    }
+    this.stack.push(url);
+    this.open(url);
+  }
+
+  private onMessage(event: MessageEvent): void {
+    const frame = this.frame;
+    if (!frame || this.disposed || event.source !== frame.element.contentWindow) return;
+    const envelope = parseFrameEnvelope(event.data);
+    if (!envelope) return;
+    if (envelope.kind === 'loaded') {
+      // The page says where it is; the browser vouches for the origin it says it from.
+      if (originOfUrl(envelope.href) !== event.origin) return;
+      frame.origin = event.origin;
+      frame.loadedMessages += 1;
+      if (frame.loadedMessages > frame.reported) {
+        frame.reported += 1;
+        this.noteDocument(frame, envelope.href);
+        this.handlers().onPageFinished(envelope.href);
+      } else {
+        // The load event reported this document already, under the address the app asked for.
+        this.stack[this.stack.length - 1] = envelope.href;
+        frame.href = envelope.href;
+      }
+      return;
+    }
+    if (event.origin !== frame.origin) return;
+    if (envelope.kind === 'message') {
+      this.handlers().channel.onMessageReceived(envelope.data, frame.href);
+    } else if (envelope.kind === 'navigate') {
+      this.request(undefined, envelope.href);
+    }
+  }
+}

@@ -1,0 +1,98 @@
+import type { SubscribeSystemBack } from './system_back_types';
+
+/**
+ * The browser build's system back: the browser's back button and the Escape key.
+ *
+ * The app keeps one guard entry on top of the browser's history. Back leaves the guard (popstate),
+ * the guard is put back at once and the newest handler runs, so the tab never leaves the app by
+ * back and the shell's own navigation (the iframe adapter keeps a back stack of its own) adds no
+ * entries. Chromium skips, for the back button, history entries that were added without a user
+ * action; the guard is therefore pushed once more at the first pointer or key press.
+ *
+ * A page in the web view may itself call history.back() (the site's bridge does so in the "js"
+ * history mode). In a same-origin frame the adapter replaces that function; a cross-origin frame
+ * without own entries steps back through ours instead. Where the browser has the Navigation API,
+ * such a traversal is not the user's (`userInitiated` false) and goes to the script-back handlers
+ * (the web view steps back), not to the page's back steps, which would ask the page to go back
+ * again and loop.
+ */
+
+const GUARD = { tavolinBackGuard: true };
+
+const backHandlers: (() => void)[] = [];
+const scriptBackHandlers: (() => void)[] = [];
+let installed = false;
+let guardedWithActivation = false;
+let lastTraverseByScript = false;
+
+interface NavigateEventLike {
+  navigationType?: string;
+  userInitiated?: boolean;
+}
+
+function pushGuard(): void {
+  window.history.pushState(GUARD, '');
+}
+
+function newest(list: (() => void)[]): (() => void) | undefined {
+  return list[list.length - 1];
+}
+
+/** Runs the newest back handler, as the system back button would. */
+export function notifySystemBack(): void {
+  newest(backHandlers)?.();
+}
+
+function onPopState(event: PopStateEvent): void {
+  if ((event.state as typeof GUARD | null)?.tavolinBackGuard) return;
+  pushGuard();
+  const byScript = lastTraverseByScript;
+  lastTraverseByScript = false;
+  if (byScript) newest(scriptBackHandlers)?.();
+  else notifySystemBack();
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  notifySystemBack();
+}
+
+/** A user action seen somewhere the top document's listeners do not reach (a frame's document). */
+export function noteUserAction(): void {
+  onFirstActivation();
+}
+
+function onFirstActivation(): void {
+  if (guardedWithActivation || !installed) return;
+  guardedWithActivation = true;
+  pushGuard();
+}
+
+function install(): void {
+  if (installed || typeof window === 'undefined') return;
+  installed = true;
+  pushGuard();
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown);
+  window.addEventListener('pointerdown', onFirstActivation, { capture: true });
+  window.addEventListener('keydown', onFirstActivation, { capture: true });
+  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener('navigate', (event) => {
+    const navigate = event as unknown as NavigateEventLike;
+    if (navigate.navigationType === 'traverse') lastTraverseByScript = navigate.userInitiated === false;
+  });
+}
+
+function subscribeTo(list: (() => void)[], handler: () => void): () => void {
+  install();
+  list.push(handler);
+  return () => {
+    const index = list.lastIndexOf(handler);
+    if (index >= 0) list.splice(index, 1);
+  };
+}
+
+export const subscribeSystemBack: SubscribeSystemBack = (handler) => subscribeTo(backHandlers, handler);
+
+/** A page script stepped back through the browser's history (see above). */
+export const subscribeScriptBack: SubscribeSystemBack = (handler) => subscribeTo(scriptBackHandlers, handler);
