@@ -1,0 +1,333 @@
+// The frame of every native page: brand background, safe areas, the side-menu drawer, the optional
+// top bar with the full logo, and the system back button (the page's own answer or the exit
+// confirmation).
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  type DrawerNavigationProp,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
+import { type ParamListBase, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { BackHandler, type LayoutChangeEvent, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SvgAsset } from '../../lib/assets/img';
+import { cssColor } from '../../tavolin_webapp/colors';
+import { Config } from '../../tavolin_webapp/config';
+import { logLine } from '../../tavolin_webapp/debug_log';
+import { ports } from '../../tavolin_webapp/platform/ports';
+import { resetToHome, type StackNavigation } from '../navigation';
+import { Translate } from '../services/translate';
+import { Burger, BurgerFrame, type BurgerFrameState } from '../widgets/burger';
+
+export interface EdgeInsets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export const zeroInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/**
+ * A page's own answer to the system back button: given the page's place in the stack, it yields
+ * whether the page may be left (true pops it).
+ */
+export type PageBackHandler = (context: StackNavigation) => Promise<boolean>;
+
+export interface TemplatePageProps {
+  /** The page content. */
+  children: ReactNode;
+  /** Inner padding around the content; zero on all sides when absent. */
+  padding?: EdgeInsets;
+  /** Whether the 60-high top bar with the logo and the menu button is shown. */
+  showAppBar: boolean;
+  /** The page's own back handling; absent: the exit confirmation, which never leaves the page. */
+  onBack?: PageBackHandler;
+}
+
+export const APP_BAR_HEIGHT = 60;
+export const APP_BAR_LOGO_WIDTH = 150;
+
+const Drawer = createDrawerNavigator();
+
+/**
+ * Must be rendered by a screen of the root stack (app/navigation.ts): it reads that screen's route
+ * name for the side menu's rules and navigates with its `navigation`.
+ */
+export function TemplatePage(props: TemplatePageProps) {
+  const stack = useNavigation<StackNavigation>();
+  const routeName = useRoute().name;
+  const primary = cssColor(Config.primaryColor);
+
+  // The menu is created anew on every build of its drawer content and reads the page under it from
+  // this frame state, so it needs no arguments of its own.
+  const drawerContent = useCallback(
+    ({ navigation }: DrawerContentComponentProps) => {
+      const frame: BurgerFrameState = { routeName, stack, closeDrawer: () => navigation.closeDrawer() };
+      return <DrawerMenu frame={frame} />;
+    },
+    [routeName, stack],
+  );
+
+  return (
+    <Drawer.Navigator
+      drawerContent={drawerContent}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        drawerStyle: { backgroundColor: primary },
+        sceneStyle: { backgroundColor: primary },
+      }}
+    >
+      <Drawer.Screen name="frame">
+        {({ navigation }) => <Frame {...props} stack={stack} drawer={navigation} />}
+      </Drawer.Screen>
+    </Drawer.Navigator>
+  );
+}
+
+/** The side menu, created anew each time the drawer opens (it re-reads the current choices then). */
+function DrawerMenu({ frame }: { frame: BurgerFrameState }) {
+  const status = useDrawerStatus();
+  const [seen, setSeen] = useState({ status, opened: 0 });
+  if (status !== seen.status) setSeen({ status, opened: status === 'open' ? seen.opened + 1 : seen.opened });
+  return (
+    <BurgerFrame.Provider value={frame}>
+      <Burger key={seen.opened} />
+    </BurgerFrame.Provider>
+  );
+}
+
+interface FrameProps extends TemplatePageProps {
+  stack: StackNavigation;
+  drawer: DrawerNavigationProp<ParamListBase>;
+}
+
+function Frame({ children, padding = zeroInsets, showAppBar, onBack, stack, drawer }: FrameProps) {
+  const drawerStatus = useDrawerStatus();
+  const [question, setQuestion] = useState<((answer: boolean) => void) | null>(null);
+  const stableHeight = useNoShrinkHeight();
+
+  const confirmExit = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        setQuestion(() => (answer: boolean) => {
+          setQuestion(null);
+          resolve(answer);
+        });
+      }),
+    [],
+  );
+
+  const onSystemBack = useCallback(() => {
+    // An open drawer closes itself on back (Android back, Escape on the web); the page stays.
+    if (drawerStatus === 'open') return;
+    const answer = onBack ? onBack(stack) : exitConfirmation(confirmExit);
+    answer
+      .then((mayLeave) => {
+        if (mayLeave && stack.canGoBack()) stack.goBack();
+      })
+      .catch((error: unknown) => logLine(`template: back handling failed: ${String(error)}`));
+  }, [confirmExit, drawerStatus, onBack, stack]);
+
+  useFocusEffect(useSystemBack(onSystemBack));
+
+  const primary = cssColor(Config.primaryColor);
+  return (
+    <SafeAreaView
+      edges={['top', 'right', 'bottom', 'left']}
+      style={[styles.fill, { backgroundColor: primary }]}
+    >
+      <View style={styles.fill} onLayout={stableHeight.onLayout}>
+        <View style={[{ height: stableHeight.height }, stableHeight.height === undefined && styles.fill]}>
+          {showAppBar && <AppBar stack={stack} onMenu={() => drawer.openDrawer()} />}
+          <View
+            testID="template-body"
+            style={[
+              styles.fill,
+              {
+                paddingLeft: padding.left,
+                paddingTop: padding.top,
+                paddingRight: padding.right,
+                paddingBottom: padding.bottom,
+              },
+            ]}
+          >
+            {children}
+          </View>
+        </View>
+      </View>
+      {question && (
+        <ConfirmDialog
+          title={Translate.titleConfirm ?? ''}
+          text={Translate.requestCloseApp ?? ''}
+          yes={Translate.yes ?? ''}
+          no={Translate.no ?? ''}
+          onAnswer={question}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+/**
+ * The default back answer: ask whether to end the application. Yes ends it at once; whatever the
+ * outcome, the page itself is never left.
+ */
+async function exitConfirmation(ask: () => Promise<boolean>): Promise<boolean> {
+  if (await ask()) ports.app.exit();
+  return false;
+}
+
+function AppBar({ stack, onMenu }: { stack: StackNavigation; onMenu: () => void }) {
+  const onLogo = () => {
+    // Only a page with a route below it starts over; the lone home page stays as it is.
+    if (stack.canGoBack()) resetToHome(stack);
+  };
+  return (
+    <View
+      testID="template-app-bar"
+      style={[styles.appBar, { backgroundColor: cssColor(Config.primaryColor) }]}
+    >
+      <Pressable
+        testID="menu-button"
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        hitSlop={8}
+        onPress={onMenu}
+        style={styles.barButton}
+      >
+        <MaterialIcons name="menu" size={24} color={cssColor(0xffffffff)} />
+      </Pressable>
+      <View style={styles.barTitle}>
+        <Pressable
+          testID="app-bar-logo"
+          accessibilityRole="button"
+          accessibilityLabel={Config.titleApp}
+          onPress={onLogo}
+        >
+          <SvgAsset path={Config.logoFull} width={APP_BAR_LOGO_WIDTH} />
+        </Pressable>
+      </View>
+      {/* Keeps the logo centred against the menu button. */}
+      <View style={styles.barButton} />
+    </View>
+  );
+}
+
+export interface ConfirmDialogProps {
+  title: string;
+  text: string;
+  yes: string;
+  no: string;
+  /** true for yes; false for no, a tap outside the dialog or the system back button. */
+  onAnswer: (answer: boolean) => void;
+}
+
+/** A modal yes/no dialog drawn by the app itself (the browser build has no native alert). */
+export function ConfirmDialog({ title, text, yes, no, onAnswer }: ConfirmDialogProps) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => onAnswer(false)}>
+      <View style={styles.dialogScreen}>
+        <Pressable testID="dialog-barrier" style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
+        <View accessibilityRole="alert" style={styles.dialog}>
+          <Text accessibilityRole="header" style={styles.dialogTitle}>
+            {title}
+          </Text>
+          <Text style={styles.dialogText}>{text}</Text>
+          <View style={styles.dialogActions}>
+            <DialogButton label={yes} onPress={() => onAnswer(true)} testID="dialog-yes" />
+            <DialogButton label={no} onPress={() => onAnswer(false)} testID="dialog-no" />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.dialogButton}
+    >
+      <Text style={[styles.dialogButtonText, { color: cssColor(Config.primaryColor) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Focus effect that answers the system back request while the page is on top: the Android back
+ * button. The request is always taken (true), so the toolkit never pops the page by itself.
+ */
+function useSystemBack(onBack: () => void) {
+  return useCallback(() => {
+    let subscription: { remove(): void } | undefined;
+    // Android asks the newest listener first. The navigation container adds its own (pop the
+    // stack) in an effect of the same first commit as the first page, after this one; adding ours a
+    // tick later puts it in front.
+    const timer = setTimeout(() => {
+      subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        onBack();
+        return true;
+      });
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      subscription?.remove();
+    };
+  }, [onBack]);
+}
+
+/**
+ * The page keeps its height when the on-screen keyboard opens (the keyboard covers the lower part):
+ * Android resizes the window for the keyboard, so the tallest height seen at the current width is
+ * kept, and only a new width (rotation, a resized browser window) starts over.
+ */
+function useNoShrinkHeight() {
+  const seen = useRef<{ width: number; height: number } | null>(null);
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height: current } = event.nativeEvent.layout;
+    const last = seen.current;
+    if (last === null || last.width !== width || current > last.height) {
+      seen.current = { width, height: current };
+      setHeight(current);
+    }
+  }, []);
+  return useMemo(() => ({ height, onLayout }), [height, onLayout]);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appBar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', width: '100%' },
+  barButton: { width: 56, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dialogScreen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  dialog: {
+    backgroundColor: 'white',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    width: '80%',
+    maxWidth: 360,
+    elevation: 24,
+  },
+  dialogTitle: { fontSize: 20, fontWeight: '500', color: 'rgba(0,0,0,0.87)', marginBottom: 16 },
+  dialogText: { fontSize: 16, color: 'rgba(0,0,0,0.6)', marginBottom: 16 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -16 },
+  dialogButton: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  dialogButtonText: { fontSize: 14, fontWeight: '500' },
+});

@@ -1,0 +1,78 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { BottomModalTemplate, ModalBottomSheet, useBottomSheet } from './bottom_modal_template';
+
+function DoneButton() {
+  const sheet = useBottomSheet();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Done" onPress={sheet.close}>
+      <Text>Done</Text>
+    </Pressable>
+  );
+}
+
+function Opener({
+  onClose,
+  minHeight = 0,
+  onFirstFrame,
+}: {
+  onClose: () => void;
+  minHeight?: number;
+  onFirstFrame?: () => void;
+}) {
+  const [open, setOpen] = useState(true);
+  return (
+    <ModalBottomSheet
+      visible={open}
+      bounce={false}
+      onClose={() => {
+        setOpen(false);
+        onClose();
+      }}
+    >
+      <BottomModalTemplate minHeight={minHeight} onFirstFrame={onFirstFrame}>
+        <Text>small content</Text>
+        <DoneButton />
+      </BottomModalTemplate>
+    </ModalBottomSheet>
+  );
+}
+
+test.each([
+  [
+    'a tap on the transparent area above the panel',
+    () => fireEvent.press(screen.getByTestId('sheet-outside')),
+  ],
+  ['the content closing its sheet', () => fireEvent.press(screen.getByRole('button', { name: 'Done' }))],
+  ['the back button', () => fireEvent(screen.getByTestId('bottom-sheet').parent!, 'requestClose')],
+])('%s closes the sheet once, without a result', async (_how, closeIt) => {
+  const onClose = jest.fn();
+  render(<Opener onClose={onClose} />);
+  expect(screen.getByText('small content')).toBeOnTheScreen();
+  closeIt();
+  closeIt();
+  await waitFor(() => expect(screen.queryByText('small content')).toBeNull());
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(onClose).toHaveBeenCalledWith();
+});
+
+test.each([0, 500])(
+  'with minHeight %i the panel is at least that high and the area above takes the rest',
+  (minHeight) => {
+    render(<Opener onClose={jest.fn()} minHeight={minHeight} />);
+    expect(StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style)).toMatchObject({ minHeight });
+    expect(StyleSheet.flatten(screen.getByTestId('sheet-outside').props.style)).toMatchObject({ flex: 1 });
+  },
+);
+
+test('onFirstFrame runs once after the first frame, not again on a rebuild', async () => {
+  const onFirstFrame = jest.fn();
+  const view = render(<Opener onClose={jest.fn()} onFirstFrame={onFirstFrame} />);
+  expect(onFirstFrame).not.toHaveBeenCalled();
+  await waitFor(() => expect(onFirstFrame).toHaveBeenCalledTimes(1));
+  view.rerender(<Opener onClose={jest.fn()} onFirstFrame={onFirstFrame} />);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(onFirstFrame).toHaveBeenCalledTimes(1);
+});

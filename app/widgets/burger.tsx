@@ -1,0 +1,417 @@
+// The side menu of every framed page: language and currency choice, car search, partner sites,
+// support phone, and the site's own pages (orders, chat and FAQ inside the app, privacy outside).
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  type ComponentProps,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { cssColor } from '../../tavolin_webapp/colors';
+import { Config } from '../../tavolin_webapp/config';
+import { logLine } from '../../tavolin_webapp/debug_log';
+import { Helper } from '../../tavolin_webapp/helper';
+import { MyWebApp } from '../../tavolin_webapp/main';
+import { schemeFor } from '../../tavolin_webapp/url_scheme';
+import { openHomeOnTop, openWebPage, RouteNames, type StackNavigation } from '../navigation';
+import { Currency } from '../services/currency';
+import { type Language, Translate } from '../services/translate';
+import { Settings, type SettingsShape } from '../settings';
+import { flags } from './flags';
+
+/** What the menu needs from the page it belongs to; the page frame (TemplatePage) provides it. */
+export interface BurgerFrameState {
+  /** Route name of the page under the drawer. */
+  routeName: string;
+  /** That page's navigation in the root stack. */
+  stack: StackNavigation;
+  closeDrawer(): void;
+}
+
+export const BurgerFrame = createContext<BurgerFrameState | null>(null);
+
+export type MenuLink = 'orders' | 'chat' | 'faq' | 'privacy' | 'hotels' | 'flights';
+
+/**
+ * The address of a menu link for the language at the moment of the tap. Site pages and partners are
+ * spoken to over https, or http when their host is the local devserver.
+ */
+export function menuAddress(
+  link: MenuLink,
+  language: string,
+  platform: string = Config.platform,
+  siteDomain: string = Config.siteDomain,
+  settings: Pick<SettingsShape, 'hotelPartnerHost' | 'flightPartnerHost' | 'flightTracking'> = Settings,
+): string {
+  const site = schemeFor(siteDomain) + siteDomain + '/' + language;
+  switch (link) {
+    case 'orders':
+      return site + '/quorine/orders.htm?platform=' + platform;
+    case 'chat':
+      return site + '/feedback/contacts.htm?openChat=1&platform=' + platform;
+    case 'faq':
+      return site + '/page/faq.htm';
+    case 'privacy':
+      return site + '/page/24.htm?platform=' + platform;
+    case 'hotels': {
+      const host = settings.hotelPartnerHost;
+      return schemeFor(host) + host + '/?languageCode=' + language + '&utm_source=dorvalen&label=dorvalen';
+    }
+    case 'flights': {
+      const host = settings.flightPartnerHost;
+      return schemeFor(host) + host + '/' + language + '?utm_source=' + settings.flightTracking;
+    }
+  }
+}
+
+const WHITE = cssColor(0xffffffff);
+const DARK = 'rgba(0,0,0,0.87)';
+
+/** Fire-and-forget actions end here when they fail, so a failure shows in the log. */
+function logFailure(action: string) {
+  return (error: unknown) =>
+    logLine(`burger: ${action} failed: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+export function Burger() {
+  const frame = useContext(BurgerFrame);
+  if (frame === null) throw new Error('Burger needs the page frame (TemplatePage) around it');
+  const { routeName, stack, closeDrawer } = frame;
+  const onHome = routeName === RouteNames.home;
+
+  const [shownLanguage, setShownLanguage] = useState<string | undefined>(undefined);
+  const [shownCurrency, setShownCurrency] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    Translate.getLanguage()
+      .then((code) => live && setShownLanguage(code))
+      .catch(logFailure('reading the language'));
+    Currency.getCurrencyCode()
+      .then((code) => live && setShownCurrency(code))
+      .catch(logFailure('reading the currency'));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // After a choice the home page shows the new values: the page under the drawer if it is the home
+  // page, otherwise a new one on top (no page is removed).
+  const afterChoice = () => {
+    closeDrawer();
+    if (!onHome) openHomeOnTop(stack);
+  };
+  const chooseLanguage = (code: string) => {
+    setShownLanguage(code);
+    Translate.setLanguage(code, true).catch(logFailure('storing the language'));
+    afterChoice();
+  };
+  const chooseCurrency = (code: string) => {
+    setShownCurrency(code);
+    Currency.setCurrencyCode(code).catch(logFailure('storing the currency'));
+    afterChoice();
+  };
+
+  const language = () => Translate.selectedLanguage ?? '';
+  const openOutside = (link: MenuLink) => () => {
+    Helper.openUrl(menuAddress(link, language())).catch(logFailure(`opening ${link}`));
+  };
+  // The drawer stays open under the new results page, as it was when the page was pushed.
+  const openInside = (link: MenuLink) => () => {
+    MyWebApp.web.setStartUrl(menuAddress(link, language()));
+    openWebPage(stack);
+  };
+  const phone = Translate.languages['phone'];
+
+  const languages = Translate.languagesList;
+  const currencies = Currency.getList();
+  const rentCarColor = onHome ? cssColor(Config.secondColor) : WHITE;
+
+  return (
+    <SafeAreaView
+      edges={['top', 'bottom', 'left']}
+      style={[styles.menu, { backgroundColor: cssColor(Config.primaryColor) }]}
+    >
+      <View style={styles.selectors}>
+        <MenuSelect<Language>
+          testID="language-select"
+          items={languages}
+          valueOf={(l) => l.code}
+          labelOf={(l) => l.name}
+          value={shownLanguage}
+          onChange={(l) => chooseLanguage(l.code)}
+          renderLabel={(l, color) => (
+            <View style={styles.languageLabel}>
+              <Flag code={l.flagCode} />
+              <Text style={[styles.selectText, { color }]} numberOfLines={1}>
+                {l.name}
+              </Text>
+            </View>
+          )}
+        />
+        <MenuSelect<Currency>
+          testID="currency-select"
+          items={currencies}
+          valueOf={(c) => c.code}
+          labelOf={(c) => Currency.displayText(c)}
+          value={shownCurrency}
+          onChange={(c) => chooseCurrency(c.code)}
+        />
+      </View>
+      <ScrollView style={styles.fill}>
+        <Divider />
+        <MenuEntry
+          testID="menu-rent-car"
+          icon="directions-car"
+          label={Translate.rentCar}
+          color={rentCarColor}
+          disabled={onHome}
+          onPress={() => openHomeOnTop(stack)}
+        />
+        <MenuEntry
+          testID="menu-flights"
+          icon="flight"
+          label={Translate.fly}
+          onPress={openOutside('flights')}
+        />
+        <MenuEntry
+          testID="menu-hotels"
+          icon="hotel"
+          label={Translate.hotels}
+          onPress={openOutside('hotels')}
+        />
+        <Divider />
+        <MenuEntry
+          testID="menu-phone"
+          icon="phone"
+          label={typeof phone === 'string' ? phone : undefined}
+          onPress={() => {
+            Helper.callPhone(phone).catch(logFailure('calling'));
+          }}
+        />
+        <Divider />
+        <MenuEntry
+          testID="menu-orders"
+          icon="person"
+          label={Translate.myOrders}
+          onPress={openInside('orders')}
+        />
+        <MenuEntry
+          testID="menu-chat"
+          icon="chat-bubble"
+          label={Translate.chat}
+          onPress={openInside('chat')}
+        />
+        <MenuEntry testID="menu-faq" icon="help" label="FAQ" onPress={openInside('faq')} />
+        <Divider />
+        <MenuEntry
+          testID="menu-privacy"
+          icon="privacy-tip"
+          label={Translate.privacyPolicy}
+          onPress={openOutside('privacy')}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+interface MenuEntryProps {
+  testID: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** A key without a text shows an empty entry, which still works. */
+  label: string | undefined;
+  color?: string;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+function MenuEntry({ testID, icon, label, color = WHITE, disabled = false, onPress }: MenuEntryProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? ''}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={color} />
+      <Text style={[styles.entryText, { color }]}>{label ?? ''}</Text>
+    </Pressable>
+  );
+}
+
+/** The 4:3 flag picture for a flag code; a code without a picture shows nothing. */
+export function Flag({ code, height = 15 }: { code: string; height?: number }) {
+  const Picture = flags[code];
+  if (Picture === undefined) return null;
+  return (
+    <View testID={`flag-${code}`} style={[styles.flag, { width: (height * 4) / 3, height }]}>
+      <Picture width="100%" height="100%" preserveAspectRatio="none" />
+    </View>
+  );
+}
+
+interface MenuSelectProps<T> {
+  testID: string;
+  items: readonly T[];
+  valueOf: (item: T) => string;
+  /** The item's text, also its accessible name. */
+  labelOf: (item: T) => string;
+  /** Absent until the current value is known: the selector then shows no selection. */
+  value: string | undefined;
+  onChange: (item: T) => void;
+  /** Custom drawing of an item in the given text colour (white closed, dark in the list). */
+  renderLabel?: (item: T, color: string) => ReactNode;
+}
+
+/**
+ * A drop-down selector: the closed field shows the first item whose value equals `value`, a tap
+ * opens the list below the field (above it when there is no room), and a choice closes it.
+ */
+function MenuSelect<T>({
+  testID,
+  items,
+  valueOf,
+  labelOf,
+  value,
+  onChange,
+  renderLabel,
+}: MenuSelectProps<T>) {
+  const field = useRef<View>(null);
+  const window = useWindowDimensions();
+  const [anchor, setAnchor] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
+  const [open, setOpen] = useState(false);
+  const selected = value === undefined ? undefined : items.find((item) => valueOf(item) === value);
+  const selectedIndex = selected === undefined ? -1 : items.indexOf(selected);
+  const label = (item: T, color: string) =>
+    renderLabel ? (
+      renderLabel(item, color)
+    ) : (
+      <Text style={[styles.selectText, { color }]} numberOfLines={1}>
+        {labelOf(item)}
+      </Text>
+    );
+
+  const show = () => {
+    const node = field.current;
+    if (node === null || typeof node.measureInWindow !== 'function') {
+      setOpen(true);
+      return;
+    }
+    node.measureInWindow((x, y, width, height) => {
+      setAnchor({ x, y, width, height });
+    });
+    setOpen(true);
+  };
+
+  const listHeight = Math.min(LIST_MAX_HEIGHT, items.length * ITEM_HEIGHT);
+  let listStyle: object = styles.listCentred;
+  if (anchor !== null && anchor.width > 0) {
+    const below = anchor.y + anchor.height;
+    const top = below + listHeight <= window.height ? below : Math.max(0, anchor.y - listHeight);
+    listStyle = { position: 'absolute', left: anchor.x, top, width: Math.max(anchor.width, 160) };
+  }
+
+  return (
+    <View ref={field} style={styles.select} collapsable={false}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={selected === undefined ? '' : labelOf(selected)}
+        accessibilityState={{ expanded: open }}
+        onPress={show}
+        style={styles.selectField}
+      >
+        <View style={styles.fill}>{selected !== undefined && label(selected, WHITE)}</View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={WHITE} />
+      </Pressable>
+      {open && (
+        <Modal transparent visible onRequestClose={() => setOpen(false)}>
+          <Pressable
+            testID={`${testID}-barrier`}
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+          />
+          <View testID={`${testID}-list`} style={[styles.list, { height: listHeight }, listStyle]}>
+            <FlatList
+              data={items as T[]}
+              keyExtractor={(item, index) => `${valueOf(item)}-${index}`}
+              initialScrollIndex={selectedIndex > 0 ? selectedIndex : undefined}
+              getItemLayout={(_, index) => ({ length: ITEM_HEIGHT, offset: ITEM_HEIGHT * index, index })}
+              renderItem={({ item, index }) => (
+                <Pressable
+                  testID={`${testID}-item-${valueOf(item)}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={labelOf(item)}
+                  accessibilityState={{ selected: index === selectedIndex }}
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(item);
+                  }}
+                  style={({ pressed }) => [
+                    styles.item,
+                    (pressed || index === selectedIndex) && styles.itemActive,
+                  ]}
+                >
+                  {label(item, DARK)}
+                </Pressable>
+              )}
+            />
+          </View>
+        </Modal>
+      )}
+    </View>
+  );
+}
+
+const ITEM_HEIGHT = 44;
+const LIST_MAX_HEIGHT = 340;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  menu: { flex: 1 },
+  selectors: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8, paddingBottom: 4, gap: 8 },
+  select: { flex: 1 },
+  selectField: { flexDirection: 'row', alignItems: 'center', height: 48, paddingLeft: 8 },
+  selectText: { fontSize: 15, flexShrink: 1 },
+  languageLabel: { flexDirection: 'row', alignItems: 'center' },
+  flag: { marginRight: 8, overflow: 'hidden' },
+  list: {
+    backgroundColor: 'white',
+    borderRadius: 4,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    overflow: 'hidden',
+  },
+  listCentred: { position: 'absolute', left: 24, right: 24, top: 80 },
+  item: { height: ITEM_HEIGHT, paddingHorizontal: 12, justifyContent: 'center' },
+  itemActive: { backgroundColor: '#f1f1f1' },
+  divider: { height: 1, backgroundColor: WHITE, marginVertical: 4 },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
+  entryText: { marginLeft: 24, fontSize: 15 },
+});
