@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/drawer';
 import { type ParamListBase, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { BackHandler, type LayoutChangeEvent, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SvgAsset } from '../../lib/assets/img';
@@ -18,6 +18,7 @@ import { cssColor } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { logLine } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
+import { subscribeSystemBack } from '../../tavolin_webapp/platform/system_back';
 import { resetToHome, type StackNavigation } from '../navigation';
 import { Translate } from '../services/translate';
 import { Burger, BurgerFrame, type BurgerFrameState } from '../widgets/burger';
@@ -263,24 +264,22 @@ function DialogButton({ label, onPress, testID }: { label: string; onPress: () =
 }
 
 /**
- * Focus effect that answers the system back request while the page is on top: the Android back
- * button. The request is always taken (true), so the toolkit never pops the page by itself.
+ * Focus effect that answers the system back request while the page is on top (Android's back
+ * button; the browser's back button and Escape in the browser build). The request is always taken,
+ * so the toolkit never pops the page by itself.
  */
 function useSystemBack(onBack: () => void) {
   return useCallback(() => {
-    let subscription: { remove(): void } | undefined;
-    // Android asks the newest listener first. The navigation container adds its own (pop the
-    // stack) in an effect of the same first commit as the first page, after this one; adding ours a
-    // tick later puts it in front.
+    let unsubscribe: (() => void) | undefined;
+    // The newest handler answers. The navigation container adds its own Android handler (pop the
+    // stack) in an effect of the same first commit as the first page, after this one; subscribing a
+    // tick later puts ours in front.
     const timer = setTimeout(() => {
-      subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        onBack();
-        return true;
-      });
+      unsubscribe = subscribeSystemBack(onBack);
     }, 0);
     return () => {
       clearTimeout(timer);
-      subscription?.remove();
+      unsubscribe?.();
     };
   }, [onBack]);
 }

@@ -10,6 +10,8 @@ import locations96 from './96_locations.svg';
 import comodo from './comodo.svg';
 import freeCancelation from './free_cancelation.svg';
 import locationArrow from './location_arrow.svg';
+import logo from './logo.svg';
+import logoFull from './logo_full.svg';
 import maestro from './maestro.svg';
 import mastercard from './mastercard.svg';
 import partner1 from './partner_1.svg';
@@ -31,6 +33,8 @@ export interface SvgArtwork {
 const DIR = 'lib/assets/img/';
 
 export const svgAssets: Readonly<Record<string, SvgArtwork>> = {
+  [DIR + 'logo.svg']: { Component: logo, width: 120, height: 120 },
+  [DIR + 'logo_full.svg']: { Component: logoFull, width: 300, height: 60 },
   [DIR + 'partner_1.svg']: { Component: partner1, width: 92, height: 24 },
   [DIR + 'partner_2.svg']: { Component: partner2, width: 88, height: 24 },
   [DIR + 'partner_3.svg']: { Component: partner3, width: 84, height: 24 },
