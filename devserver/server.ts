@@ -1,0 +1,190 @@
+// The local company stack in one server: the site (and its partners, told apart by the Host
+// header), the backend, the geocoder and the browser build of the app.
+
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { serve } from '@hono/node-server';
+import { Hono, type Context } from 'hono';
+
+import { backendRoutes, json } from './api/backend';
+import { geocodingRoutes } from './api/geocoding';
+import { isLoopbackHost, originOf, roleOfHost } from './hosts';
+import { placeIndex } from './places';
+import { parseFault, readSettings, type DevSettings, type Fault } from './settings';
+import { pageContext, type PageContext } from './site/layout';
+import {
+  contactsPage,
+  faqPage,
+  homePage,
+  notFoundPage,
+  ordersPage,
+  playgroundPage,
+  privacyPage,
+  resultsPage,
+} from './site/pages';
+import { flightsPage, hotelsPage, partnerPage } from './site/partners';
+import { buildSiteAssets, type SiteAssets } from './site/scripts';
+import { isSiteLanguage } from './site/texts';
+import { webAppHandler } from './webapp';
+import { WEB_BUILD_DIR } from './webBuild';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const FAVICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="7" fill="#91BA38"/><path d="M8 9l8 15 8-15" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+
+const SITE_PAGES: Record<string, (ctx: PageContext) => string> = {
+  '': homePage,
+  'index.htm': homePage,
+  'results.htm': resultsPage,
+  'quorine/orders.htm': ordersPage,
+  'feedback/contacts.htm': contactsPage,
+  'page/faq.htm': faqPage,
+  'page/24.htm': privacyPage,
+  'dev/bridge.htm': playgroundPage,
+};
+
+function htmlResponse(c: Context, body: string, status: 200 | 404 = 200): Response {
+  return c.body(body, status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+}
+
+function isApiPath(p: string): boolean {
+  return p.startsWith('/api/') || p.startsWith('/maps/');
+}
+
+export interface AppOptions {
+  settings: DevSettings;
+  assets: SiteAssets;
+  /** Folder of the browser build; defaults to dist/web of the project. */
+  webRoot?: string;
+}
+
+export function createApp({ settings, assets, webRoot = path.join(PROJECT_ROOT, WEB_BUILD_DIR) }: AppOptions): Hono {
+  const app = new Hono();
+  const role = (c: Context) => roleOfHost(c.req.header('host'), settings);
+  const script = (body: string) => (c: Context) =>
+    c.body(body, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
+
+  // Assets every host serves: partner pages load the site's bridge script and styles.
+  app.get('/static/tavolin.js', script(assets.tavolin));
+  app.get('/static/site.js', script(assets.site));
+  app.get('/static/playground.js', script(assets.playground));
+  app.get('/static/site.css', (c) => c.body(assets.css, 200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'no-cache' }));
+  app.get('/favicon.svg', (c) => c.body(FAVICON, 200, { 'Content-Type': 'image/svg+xml' }));
+
+  app.route('/api/app', backendRoutes(settings));
+  app.route('/maps/api/geocode', geocodingRoutes());
+
+  const webApp = webAppHandler(webRoot);
+  app.get('/app', webApp);
+  app.get('/app/*', webApp);
+
+  app.get('*', (c, next) => {
+    const url = new URL(c.req.url);
+    switch (role(c)) {
+      case 'partner1':
+      case 'partner2':
+        return htmlResponse(c, partnerPage(settings, role(c) as 'partner1' | 'partner2', url));
+      case 'hotels':
+        return htmlResponse(c, hotelsPage(settings, url));
+      case 'flights':
+        return htmlResponse(c, flightsPage(settings, url));
+      default:
+        return next();
+    }
+  });
+
+  // The shell opens the site at "/?platform=…&languageCode=…"; "/" is the home page in that language.
+  app.get('/', (c) => {
+    const url = new URL(c.req.url);
+    const asked = (url.searchParams.get('lang') ?? url.searchParams.get('languageCode') ?? '').toLowerCase();
+    const lang = isSiteLanguage(asked) ? asked : 'en';
+    return htmlResponse(c, homePage(pageContext(settings, lang, c.req.url)));
+  });
+
+  app.get('/:lang/*', (c, next) => {
+    const lang = c.req.param('lang');
+    if (!isSiteLanguage(lang)) return next();
+    const page = c.req.path.slice(lang.length + 2);
+    const render = SITE_PAGES[page];
+    if (!render) return next();
+    return htmlResponse(c, render(pageContext(settings, lang, c.req.url)));
+  });
+  app.notFound((c) => {
+    if (isApiPath(c.req.path)) return json(c, { error: 'not found' }, 404);
+    const first = c.req.path.split('/')[1] ?? '';
+    return htmlResponse(c, notFoundPage(pageContext(settings, isSiteLanguage(first) ? first : 'en', c.req.url)), 404);
+  });
+
+  app.onError((error, c) => {
+    console.error(`devserver: ${c.req.method} ${c.req.path} failed:`, error);
+    return json(c, { error: 'internal error' }, 500);
+  });
+
+  return app;
+}
+
+export interface StartOptions {
+  /** 0 picks a free port (tests). Defaults to PORT, else 8080. */
+  port?: number;
+  /** Listen address; loopback by default. */
+  hostname?: string;
+  /** Settings source; defaults to process.env. */
+  env?: Record<string, string | undefined>;
+  /** Overrides DEVSERVER_FAULT for this server. */
+  fault?: Fault;
+  webRoot?: string;
+  /** Stay quiet (tests). */
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  settings: DevSettings;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const env = options.env ?? process.env;
+  const fault = options.fault === undefined ? undefined : parseFault(options.fault);
+  // Read once before listening so that a bad setting stops the start with nothing left open.
+  const requestedPort = options.port ?? readSettings(env).port;
+  readSettings(env, requestedPort);
+  placeIndex(); // built before the first request, not during it
+
+  // Unset host settings follow the bound port, which is known only once listening (port 0).
+  let resolveApp: (app: Hono) => void;
+  const appReady = new Promise<Hono>((resolve) => (resolveApp = resolve));
+  const server = serve({
+    fetch: async (request, bindings) => (await appReady).fetch(request, bindings),
+    port: requestedPort,
+    hostname: options.hostname ?? '127.0.0.1',
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const settings = { ...readSettings(env, port), ...(fault === undefined ? {} : { fault }) };
+  try {
+    const assets = await buildSiteAssets(originOf(settings.siteDomain));
+    resolveApp!(createApp({ settings, assets, webRoot: options.webRoot }));
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+
+  if (!options.quiet && isLoopbackHost(settings.siteDomain) && !settings.siteDomain.endsWith(`:${port}`)) {
+    console.warn(`devserver: EXPO_PUBLIC_SITE_DOMAIN is ${settings.siteDomain}, but the server listens on port ${port}`);
+  }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    settings,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      }),
+  };
+}

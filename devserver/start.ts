@@ -1,0 +1,28 @@
+// `npm start`: brings the browser build up to date when needed, then serves it with the site.
+
+import { originOf } from './hosts';
+import { PROJECT_ROOT, startServer } from './server';
+import { buildWebApp, webBuildNeed, WEB_EXPORT_COMMAND } from './webBuild';
+
+async function main() {
+  const need = webBuildNeed(PROJECT_ROOT, process.env);
+  if (need.build) {
+    console.log(`devserver: building the app for the browser (${need.reason}): ${WEB_EXPORT_COMMAND.join(' ')}`);
+    if (!buildWebApp(PROJECT_ROOT, process.env, need.clearCache)) {
+      console.error('devserver: the browser build failed; see the output above');
+      process.exit(1);
+    }
+  }
+  const server = await startServer();
+  console.log(`Open ${originOf(server.settings.siteDomain)}/app/`);
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

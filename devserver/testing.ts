@@ -1,0 +1,42 @@
+// Helpers for the devserver's tests: a real server on a free port, and plain HTTP requests that
+// can name any Host (fetch cannot, and *.localhost names need not resolve outside a browser).
+
+import http from 'node:http';
+
+import { startServer, type RunningServer, type StartOptions } from './server';
+
+export function startTestServer(options: StartOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, env: {}, quiet: true, ...options });
+}
+
+export interface Reply {
+  status: number;
+  type: string;
+  body: string;
+  json(): unknown;
+}
+
+export function get(server: RunningServer, path: string, host?: string): Promise<Reply> {
+  const url = new URL(path, server.url);
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers: host ? { host } : {} }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          body,
+          json: () => JSON.parse(body),
+        });
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+/** The Host header of a pretend host on the test server's port ("partner-one.localhost:41234"). */
+export function hostOf(server: RunningServer, name: string): string {
+  return `${name}:${new URL(server.url).port}`;
+}

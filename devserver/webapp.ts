@@ -1,0 +1,75 @@
+// The browser build of the app under /app/, on the site's origin: the app's iframe web view can
+// only reach into documents of its own origin.
+
+import { existsSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Context } from 'hono';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Velmaro app not built</title>
+<p>The browser build of the app is missing. <code>npm start</code> builds it, or run
+<code>npx expo export -p web --output-dir dist/web</code> and reload.</p>`;
+
+/** The file under root that a request path names, or null when the path leaves root. */
+export function resolveInside(root: string, requestPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  return file === root || file.startsWith(root + path.sep) ? file : null;
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function webAppHandler(webRoot: string) {
+  const root = path.resolve(webRoot);
+  const index = path.join(root, 'index.html');
+  return async (c: Context): Promise<Response> => {
+    if (!existsSync(index)) return c.html(MISSING_BUILD, 503);
+    const rest = c.req.path.replace(/^\/app/, '') || '/';
+    const file = resolveInside(root, rest);
+    if (file === null) return c.json({ error: 'not found' }, 404);
+    if (file !== root && (await isFile(file)) && path.basename(file) !== '.devserver-build.json') {
+      const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+      // Bundles carry a content hash in their name; everything else may change with the next build.
+      const cache = rest.includes('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+      return c.body(await readFile(file), 200, { 'Content-Type': type, 'Cache-Control': cache });
+    }
+    // Routes of the app are not files; a missing asset (it has an extension) stays a 404.
+    if (path.extname(rest) !== '' && path.extname(rest) !== '.html') return c.json({ error: 'not found' }, 404);
+    return c.body(await readFile(index), 200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-cache' });
+  };
+}
