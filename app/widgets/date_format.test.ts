@@ -25,7 +25,9 @@ describe('formatDate in the selected language', () => {
 
   test('every offered language has its own data, except English which is the fallback', () => {
     const english = dateLocaleFor('en');
-    const withoutData = Translate.languagesList.filter((l) => l.code !== 'en' && dateLocaleFor(l.code) === english);
+    const withoutData = Translate.languagesList.filter(
+      (l) => l.code !== 'en' && dateLocaleFor(l.code) === english,
+    );
     expect(withoutData).toEqual([]);
   });
 });

@@ -35,10 +35,36 @@ import { Translate } from '../services/translate';
 
 /** Date-formatting data for each language the app offers, by the app's language code. */
 const dateLocales: Readonly<Record<string, Locale>> = {
-  ar, cs, da, de, el, en: enUS, es, et, fi, fr, hr, hu, id, it, ja, ko, lt, lv,
+  ar,
+  cs,
+  da,
+  de,
+  el,
+  en: enUS,
+  es,
+  et,
+  fi,
+  fr,
+  hr,
+  hu,
+  id,
+  it,
+  ja,
+  ko,
+  lt,
+  lv,
   // The app calls Norwegian "no"; date-fns files it as Bokmål.
   no: nb,
-  nl, pl, pt, ro, ru, sv, th, tr, vi, zh: zhCN,
+  nl,
+  pl,
+  pt,
+  ro,
+  ru,
+  sv,
+  th,
+  tr,
+  vi,
+  zh: zhCN,
 };
 
 /**

@@ -18,5 +18,11 @@ export function withHour(date: Date, hour: number): Date {
 
 /** The same day and hour at the minute of the given step. */
 export function withMinuteStep(date: Date, stepIndex: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), MINUTE_STEPS[stepIndex]);
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    date.getHours(),
+    MINUTE_STEPS[stepIndex],
+  );
 }

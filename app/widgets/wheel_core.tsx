@@ -70,7 +70,12 @@ export function WheelCore({
 
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
-      const step = event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
+      const step =
+        event.nativeEvent.actionName === 'increment'
+          ? 1
+          : event.nativeEvent.actionName === 'decrement'
+            ? -1
+            : 0;
       const next = reported.current + step;
       if (step === 0 || next < 0 || next >= labels.length) return;
       setValue(next);

@@ -1,0 +1,68 @@
+import { StringExtension } from '../extensions/string';
+import { formatDate } from './date_format';
+
+/** A range being chosen: the end is absent while only its first day has been tapped. */
+export interface DaySelection {
+  startDate: Date;
+  endDate?: Date;
+}
+
+export const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+export const firstOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth(), 1);
+export const lastOfMonth = (date: Date) => new Date(date.getFullYear(), date.getMonth() + 1, 0);
+
+/** "yyyy-MM-dd" of the local day, the form the calendar component keys its days by. */
+export const dayKey = (date: Date) => formatDate(date, 'yyyy-MM-dd');
+
+/**
+ * The selection after a tap on `day`. A complete range, or none, starts a new one at the tapped day;
+ * an open one is closed by it, earlier day first (tapping the start day again gives a one-day range).
+ */
+export function selectDay(selection: DaySelection | undefined, day: Date): DaySelection {
+  const tapped = startOfDay(day);
+  if (selection === undefined || selection.endDate !== undefined) return { startDate: tapped };
+  const first = startOfDay(selection.startDate);
+  return tapped < first ? { startDate: tapped, endDate: first } : { startDate: first, endDate: tapped };
+}
+
+/**
+ * The calendar's markings of a selection: the start and end days, and every day between.
+ * Keys are local days ("2025-03-09").
+ */
+export function selectionMarks(
+  selection: DaySelection,
+): Record<string, 'start' | 'end' | 'single' | 'between'> {
+  const first = startOfDay(selection.startDate);
+  const last = selection.endDate === undefined ? first : startOfDay(selection.endDate);
+  const marks: Record<string, 'start' | 'end' | 'single' | 'between'> = {};
+  if (last <= first) {
+    marks[dayKey(first)] = 'single';
+    return marks;
+  }
+  marks[dayKey(first)] = 'start';
+  // Day by day through the calendar, not by adding 24 hours, which slips on a daylight-saving change.
+  for (
+    let d = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 1);
+    d < last;
+    d.setDate(d.getDate() + 1)
+  ) {
+    marks[dayKey(d)] = 'between';
+  }
+  marks[dayKey(last)] = 'end';
+  return marks;
+}
+
+/**
+ * The title of a month: its name on its own, capitalised, and the year ("März 2025"). The standalone
+ * form, because some languages (Russian, Polish, Czech...) inflect a month name after a day number.
+ */
+export function monthTitle(date: Date): string {
+  return `${StringExtension.capitalize(formatDate(date, 'LLLL'))} ${formatDate(date, 'yyyy')}`;
+}
+
+/** The summary of a selection: "Sun, 9 Mar — Tue, 11 Mar", or only the start while the end is open. */
+export function selectionSummary(startDate: Date, endDate: Date | undefined): string {
+  return (
+    formatDate(startDate, 'E, d MMM') + (endDate === undefined ? '' : formatDate(endDate, ' — E, d MMM'))
+  );
+}

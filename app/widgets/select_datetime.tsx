@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import type { Suggestion } from '../models/suggestion';
+import { type BottomSheetControl, ModalBottomSheet } from './bottom_modal_template';
+import { formatDate } from './date_format';
+import { SelectDateModal, type SelectedDateRange } from './select_date_modal';
+import { SelectTimeModal } from './select_time_modal';
+
+export interface SelectDateTimeProps {
+  /** The search period, pickup to return; the date sheet opens on it. */
+  range: { start: Date; end: Date };
+  /** The date-time this control shows: the pickup one or the return one. */
+  date: Date;
+  /** The pickup place, named in the date sheet's header. */
+  location: Suggestion;
+  /** Each change made in the time sheet. */
+  onTimeChanged: (date: Date) => void;
+  /** Each selection of the date sheet, with the sheet, which the receiver closes once it takes a range. */
+  onDateRangeChanged: (range: SelectedDateRange, sheet: BottomSheetControl) => void;
+  /** Prefix of the test ids of the two areas ("pickup" gives "pickup-date" and "pickup-time"). */
+  testID?: string;
+  style?: ViewStyle;
+}
+
+const LIGHT_GREY = '#9e9e9e';
+
+/** The month name as it reads after a day number ("9 марта" gives "марта"), from "d MMMM". */
+function monthAfterDay(date: Date): string {
+  return formatDate(date, 'd MMMM').split(' ')[1] ?? '';
+}
+
+/**
+ * One date and time of the search: the day large, its weekday and month under it, the time below.
+ * The date opens the range sheet, the time the time sheet.
+ */
+export function SelectDateTime({
+  range,
+  date,
+  location,
+  onTimeChanged,
+  onDateRangeChanged,
+  testID,
+  style,
+}: SelectDateTimeProps) {
+  const [dateSheet, setDateSheet] = useState(false);
+  const [timeSheet, setTimeSheet] = useState(false);
+  const day = formatDate(date, 'd');
+  const weekday = formatDate(date, 'EE');
+  const month = monthAfterDay(date);
+  const time = formatDate(date, 'HH:mm');
+
+  return (
+    <View style={[styles.card, style]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${day} ${weekday} ${month}`}
+        testID={testID && `${testID}-date`}
+        onPress={() => setDateSheet(true)}
+        style={styles.dateArea}
+      >
+        <Text style={styles.day}>{day}</Text>
+        <Text style={styles.weekdayLine} numberOfLines={1}>
+          {weekday}
+          <Text style={styles.light}>{' | '}</Text>
+          <Text style={styles.light}>{month}</Text>
+        </Text>
+      </Pressable>
+      <View style={styles.line} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={time}
+        testID={testID && `${testID}-time`}
+        onPress={() => setTimeSheet(true)}
+        style={styles.timeArea}
+      >
+        <Text style={styles.time}>{time}</Text>
+      </Pressable>
+      <ModalBottomSheet
+        visible={dateSheet}
+        bounce={false}
+        animationDurationMs={300}
+        onClose={() => setDateSheet(false)}
+      >
+        <SelectDateModal range={range} location={location} onChanged={onDateRangeChanged} />
+      </ModalBottomSheet>
+      <ModalBottomSheet
+        visible={timeSheet}
+        bounce
+        animationDurationMs={300}
+        onClose={() => setTimeSheet(false)}
+      >
+        <SelectTimeModal date={date} onChanged={onTimeChanged} />
+      </ModalBottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#f2f2f2', borderRadius: 12, overflow: 'hidden' },
+  dateArea: { alignItems: 'center', paddingTop: 6, paddingBottom: 8, paddingHorizontal: 4 },
+  day: { fontSize: 40, fontWeight: '300', color: '#212121', lineHeight: 46 },
+  weekdayLine: { fontSize: 14, color: '#212121', textAlign: 'center' },
+  light: { color: LIGHT_GREY },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#d0d0d0', marginHorizontal: 8 },
+  timeArea: { alignItems: 'center', paddingVertical: 10 },
+  time: { fontSize: 18, color: '#212121' },
+});

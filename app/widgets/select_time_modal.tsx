@@ -1,0 +1,81 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cssColor } from '../../tavolin_webapp/colors';
+import { Config } from '../../tavolin_webapp/config';
+import { Translate } from '../services/translate';
+import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
+import { HOUR_LABELS, MINUTE_LABELS, minuteStepIndex, withHour, withMinuteStep } from './select_time';
+import { Wheel } from './wheel';
+
+// The translation files have no words for the two wheels; screen readers get these until they do.
+const HOURS_NAME = 'Hours';
+const MINUTES_NAME = 'Minutes';
+
+export interface SelectTimeModalProps {
+  /** The date-time to edit; read when the sheet opens. */
+  date: Date;
+  /** Every change of either wheel, at once. */
+  onChanged: (date: Date) => void;
+}
+
+/**
+ * The time sheet's content: hours and minutes in steps of five. The minute wheel shows the step
+ * below an odd minute without changing it, so 10:37 stays 10:37 until the minute wheel itself moves.
+ */
+export function SelectTimeModal({ date, onChanged }: SelectTimeModalProps) {
+  const sheet = useBottomSheet();
+  const working = useRef(date);
+  const [initial] = useState(() => ({ hour: date.getHours(), minute: minuteStepIndex(date.getMinutes()) }));
+  const confirm = Translate.confirmTime ?? '';
+
+  return (
+    <BottomModalTemplate minHeight={0} onFirstFrame={() => {}}>
+      <View style={styles.column}>
+        <View style={styles.wheels}>
+          <Wheel
+            labels={HOUR_LABELS}
+            initialIndex={initial.hour}
+            roundRight={false}
+            accessibilityLabel={HOURS_NAME}
+            testID="time-hours"
+            style={styles.half}
+            onIndexChanged={(hour) => {
+              working.current = withHour(working.current, hour);
+              onChanged(working.current);
+            }}
+          />
+          <Wheel
+            labels={MINUTE_LABELS}
+            initialIndex={initial.minute}
+            roundLeft={false}
+            accessibilityLabel={MINUTES_NAME}
+            testID="time-minutes"
+            style={styles.half}
+            onIndexChanged={(step) => {
+              working.current = withMinuteStep(working.current, step);
+              onChanged(working.current);
+            }}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={confirm}
+          testID="time-confirm"
+          onPress={sheet.close}
+          style={[styles.confirm, { backgroundColor: cssColor(Config.primaryColor) }]}
+        >
+          <Text style={styles.confirmText}>{confirm}</Text>
+        </Pressable>
+      </View>
+    </BottomModalTemplate>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 10, paddingTop: 16, paddingBottom: 16 },
+  wheels: { flexDirection: 'row', height: 250 },
+  half: { flex: 1 },
+  confirm: { marginTop: 16, height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  confirmText: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
+});

@@ -1,0 +1,26 @@
+// Test support: renders sheet content inside a real bottom sheet, the way its opener shows it.
+import { render } from '@testing-library/react-native';
+import { type ReactElement, useState } from 'react';
+
+import { ModalBottomSheet } from './bottom_modal_template';
+
+/** Renders `content` in an open sheet; `onClose` runs when the sheet has closed. */
+export function renderInSheet(content: ReactElement) {
+  const onClose = jest.fn();
+  function Host() {
+    const [open, setOpen] = useState(true);
+    return (
+      <ModalBottomSheet
+        visible={open}
+        bounce={false}
+        onClose={() => {
+          setOpen(false);
+          onClose();
+        }}
+      >
+        {content}
+      </ModalBottomSheet>
+    );
+  }
+  return { ...render(<Host />), onClose };
+}
