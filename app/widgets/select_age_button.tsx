@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { cssColor } from '../../tavolin_webapp/colors';
+import { Config } from '../../tavolin_webapp/config';
+import { ModalBottomSheet } from './bottom_modal_template';
+import { ageButtonTitle } from './select_age';
+import { SelectAgeModal } from './select_age_modal';
+
+export interface SelectAgeButtonProps {
+  /** The label; when empty it is built from the band ("18 - 29"). */
+  title: string;
+  /** Highlighted: the current driver age is in this band. */
+  selected: boolean;
+  minAge: number;
+  maxAge: number;
+  width: number;
+  /** Each age chosen on the band's wheel. */
+  onAgeChanged: (age: number) => void;
+  testID?: string;
+}
+
+/** One age band of the home page; it opens the band's wheel. */
+export function SelectAgeButton({
+  title,
+  selected,
+  minAge,
+  maxAge,
+  width,
+  onAgeChanged,
+  testID,
+}: SelectAgeButtonProps) {
+  const [open, setOpen] = useState(false);
+  const label = ageButtonTitle(title, minAge, maxAge);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        testID={testID}
+        onPress={() => setOpen(true)}
+        style={[
+          styles.box,
+          { width, backgroundColor: selected ? cssColor(Config.secondColor) : 'transparent' },
+        ]}
+      >
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+      <ModalBottomSheet
+        visible={open}
+        bounce={false}
+        animationDurationMs={300}
+        onClose={() => setOpen(false)}
+      >
+        <SelectAgeModal minAge={minAge} maxAge={maxAge} onChanged={onAgeChanged} />
+      </ModalBottomSheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 15, fontWeight: '500', color: 'rgba(0,0,0,0.87)' },
+});
