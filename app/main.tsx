@@ -5,6 +5,7 @@ import { applyApplicationConfig } from './app_config';
 import { readWindowLocale } from './device_locale';
 import { loadAsset } from './lang_assets';
 import { runStartup } from './startup';
+import { MyWebAppRoot } from '../tavolin_webapp/app_root';
 import { Config } from '../tavolin_webapp/config';
 
 type RootName = 'MyCustomWebApp' | 'MyWebApp';
@@ -30,9 +31,8 @@ export function MyCustomWebApp() {
   );
 }
 
-export function MyWebApp() {
-  return <MyCustomWebApp />;
-}
+/** The web-only application of the shell (`Config.customHomePage` false). */
+export const MyWebApp = MyWebAppRoot;
 
 export function AppHost() {
   const root = useSyncExternalStore(subscribe, () => mountedRoot);

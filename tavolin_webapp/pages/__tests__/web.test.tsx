@@ -1,0 +1,263 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { MyWebAppRoot } from '../../app_root';
+import { Config } from '../../config';
+import { debugLog } from '../../debug_log';
+import { MyWebApp } from '../../main';
+import { ports } from '../../platform/ports';
+import { WEB_VIEW_START_MS, webPageBackSteps } from '../web';
+
+// The device locale the toolkit reports; each test may change it before rendering.
+let mockDeviceLocales = [{ languageCode: 'en', regionCode: 'US' }];
+jest.mock('expo-localization', () => ({
+  useLocales: () => mockDeviceLocales,
+  getLocales: () => mockDeviceLocales,
+}));
+
+// The system back (Android's button, the browser's back and Escape) as the newest page receives it.
+const mockBackHandlers: (() => void)[] = [];
+jest.mock('../../platform/system_back', () => ({
+  subscribeSystemBack: (handler: () => void) => {
+    mockBackHandlers.push(handler);
+    return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
+  },
+  subscribeScriptBack: () => () => {},
+  notifySystemBack: () => {},
+  noteUserAction: () => {},
+}));
+const pressSystemBack = () => mockBackHandlers[mockBackHandlers.length - 1]();
+
+const SITE = 'site.test';
+const PARTNER = 'partner.test';
+const web = MyWebApp.web;
+const exit = jest.fn();
+const opened: string[] = [];
+
+function setWindowWidth(width: number) {
+  Dimensions.set({
+    window: { width, height: 844, scale: 2, fontScale: 1 },
+    screen: { width, height: 844, scale: 2, fontScale: 1 },
+  });
+}
+
+const log: string[] = [];
+debugLog.sink = (line) => void log.push(line);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  log.length = 0;
+  mockDeviceLocales = [{ languageCode: 'en', regionCode: 'US' }];
+  setWindowWidth(390);
+  Object.assign(Config, {
+    customHomePage: false,
+    autoShowWebView: false,
+    timerLoader: 10,
+    debug: false,
+    siteDomain: SITE,
+    siteProtocol: 'http://',
+    headerEnable: true,
+    logoFullMode: 'home',
+    internalUrls: ['//' + SITE, '//' + PARTNER],
+    externalUrls: [],
+    urlsWithoutHeader: [],
+  });
+  Object.assign(MyWebApp, {
+    opacityLoader: 1,
+    opacityWebView: 0,
+    visibilityAppbar: false,
+    enabledLoader: true,
+    isLoadStartUrl: false,
+  });
+  Object.assign(web, { historyEngine: 'auto', currentUrl: '', lastHomeUrl: '', startUrl: '' });
+  web.history.length = 0;
+  exit.mockReset();
+  opened.length = 0;
+  ports.app = { exit };
+  ports.keyboard = { dismiss: () => {} };
+  ports.launcher = { canOpenURL: async () => true, openURL: async (url) => void opened.push(url) };
+  ports.location = {
+    checkPermission: async () => 'denied',
+    requestPermission: async () => 'denied',
+    currentPosition: async () => ({ latitude: 0, longitude: 0 }),
+  };
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** The web-only application after its 500 ms start, with the web view created. */
+function started() {
+  const view = render(<MyWebAppRoot />);
+  act(() => jest.advanceTimersByTime(WEB_VIEW_START_MS));
+  return view;
+}
+
+const webView = () => screen.getByTestId('web-page-webview');
+const opacity = (testID: string) => {
+  const style = [screen.getByTestId(testID).props.style].flat(Infinity);
+  return style.reduce((value, entry) => entry?.opacity ?? value, 1);
+};
+
+test('the web view is created 500 ms after the page is shown, at the start address, after the first hide', () => {
+  const hide = jest.spyOn(MyWebApp, 'hideWebView');
+  render(<MyWebAppRoot />);
+  act(() => jest.advanceTimersByTime(WEB_VIEW_START_MS - 1));
+  expect(screen.queryByTestId('web-page-webview')).toBeNull();
+  expect(hide).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(hide).toHaveBeenCalledWith('initState');
+  expect(webView().props.source).toEqual({ uri: web.getSiteUrl() });
+  expect(web.controller).toBeDefined();
+});
+
+test("loader, header and web view follow MyWebApp's fields through the rebuild hook", () => {
+  const view = started();
+  expect([opacity('web-page-loader'), opacity('web-page-webview-box')]).toEqual([1, 0]);
+  expect(screen.queryByTestId('web-page-header')).toBeNull();
+
+  web.currentUrl = `http://${PARTNER}/book`;
+  act(() => MyWebApp.showWebView());
+  expect([opacity('web-page-loader'), opacity('web-page-webview-box')]).toEqual([0, 1]);
+  expect(screen.getByTestId('web-page-header')).toBeTruthy();
+
+  act(() => MyWebApp.disableLoader());
+  expect(screen.queryByTestId('web-page-loader')).toBeNull();
+
+  view.unmount();
+  expect(MyWebApp.updateHomeState).toBeUndefined();
+  MyWebApp.hideHeader();
+  expect(MyWebApp.visibilityAppbar).toBe(true);
+});
+
+test.each([
+  [400, 200],
+  [1023, 511.5],
+  [1024, 300],
+  [1440, 300],
+])('a %p wide screen draws the loader logo %p wide', (width, logoWidth) => {
+  setWindowWidth(width);
+  started();
+  expect(screen.getByTestId('web-page-loader-logo').props.width).toBe(logoWidth);
+});
+
+describe('header bar', () => {
+  function withHeader() {
+    started();
+    web.lastHomeUrl = `http://${SITE}/en/results.htm`;
+    act(() => MyWebApp.showHeader());
+  }
+
+  test('full logo mode: the logo loads the site home, the arrow the last site page', () => {
+    withHeader();
+    fireEvent.press(screen.getByTestId('web-page-header-home'));
+    expect(webView().props.source).toEqual({ uri: web.getSiteUrlWithoutParams() });
+    act(() => MyWebApp.showHeader());
+    fireEvent.press(screen.getByTestId('web-page-header-back'));
+    expect(webView().props.source).toEqual({ uri: `http://${SITE}/en/results.htm` });
+  });
+
+  test('any other mode shows the "goto_results" caption of the locale, which goes to the last site page', () => {
+    Config.logoFullMode = 'results';
+    mockDeviceLocales = [{ languageCode: 'ru', regionCode: 'RU' }];
+    withHeader();
+    fireEvent.press(screen.getByText('К результатам поиска'));
+    expect(webView().props.source).toEqual({ uri: `http://${SITE}/en/results.htm` });
+  });
+});
+
+test.each([
+  ['a site page', `http://${SITE}/en/faq.htm`, true, []],
+  ['a partner page', `http://${PARTNER}/book`, true, []],
+  ['an outside address', 'https://maps.example/x', false, ['https://maps.example/x']],
+  ['an e-mail link', 'mailto:help@site.test', false, ['mailto:help@site.test']],
+  ['an anchor of the page shown', `http://${SITE}/en/faq.htm#refunds`, false, []],
+])('navigation to %s', async (_name, url, allowed, outside) => {
+  started();
+  web.currentUrl = `http://${SITE}/en/faq.htm`;
+  const pageStart = jest.spyOn(web, 'pageStartRequest');
+  let answer: boolean | undefined;
+  await act(async () => {
+    answer = webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+  });
+  expect(answer).toBe(allowed);
+  expect(pageStart).toHaveBeenCalledTimes(allowed ? 1 : 0);
+  expect(opened).toEqual(outside);
+});
+
+describe('back button', () => {
+  test('while the history can go back: the shell steps back, no dialog', async () => {
+    started();
+    jest.spyOn(web, 'pageTavolinCanGoBack').mockResolvedValue(true);
+    const back = jest.spyOn(web, 'pageTavolinOnBack').mockResolvedValue();
+    await act(async () => pressSystemBack());
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('close-dialog')).toBeNull();
+  });
+
+  test.each([
+    ['yes ends the app', 'close-dialog-yes', 1],
+    ['no changes nothing', 'close-dialog-no', 0],
+    ['a tap outside changes nothing', 'close-dialog-outside', 0],
+  ])(
+    "at the start of the history the dialog asks in the locale's texts; %s",
+    async (_name, testID, exits) => {
+      mockDeviceLocales = [{ languageCode: 'ru', regionCode: 'RU' }];
+      started();
+      jest.spyOn(web, 'pageTavolinCanGoBack').mockResolvedValue(false);
+      await act(async () => pressSystemBack());
+      expect(screen.getByText('Подтверждение')).toBeTruthy();
+      expect(screen.getByText('Вы уверены, что хотите выйти?')).toBeTruthy();
+      expect(screen.getByTestId('close-dialog-yes')).toHaveTextContent('Да');
+      expect(screen.getByTestId('close-dialog-no')).toHaveTextContent('Нет');
+      await act(async () => fireEvent.press(screen.getByTestId(testID)));
+      expect(exit).toHaveBeenCalledTimes(exits);
+      expect(screen.queryByTestId('close-dialog')).toBeNull();
+    },
+  );
+
+  test('a back press while the dialog is shown dismisses it', async () => {
+    started();
+    jest.spyOn(web, 'pageTavolinCanGoBack').mockResolvedValue(false);
+    await act(async () => pressSystemBack());
+    await act(async () => pressSystemBack());
+    expect(screen.queryByTestId('close-dialog')).toBeNull();
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  test('a failing history question ends the steps: no dialog, nothing else', async () => {
+    started();
+    jest.spyOn(web, 'pageTavolinCanGoBack').mockRejectedValue(new Error('no web view'));
+    const back = jest.spyOn(web, 'pageTavolinOnBack');
+    await act(async () => pressSystemBack());
+    expect(screen.queryByTestId('close-dialog')).toBeNull();
+    expect(back).not.toHaveBeenCalled();
+    expect(log).toEqual(['web page: back button failed: no web view']);
+  });
+
+  test('with a native home page below, the start of the history closes the page instead', async () => {
+    Config.customHomePage = true;
+    jest.spyOn(web, 'pageTavolinCanGoBack').mockResolvedValue(false);
+    const actions = { confirmClose: jest.fn(), closePage: jest.fn() };
+    await webPageBackSteps(actions);
+    expect(actions.closePage).toHaveBeenCalledTimes(1);
+    expect(actions.confirmClose).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  ['de', 'AT', 'de', 'AT'],
+  // Flutter-style resolution: a supported language, an unsupported country: its first locale.
+  ['de', 'FR', 'de', 'AT'],
+  ['ru', 'RU', 'ru', 'RU'],
+])(
+  'device locale %s-%s hands %s-%s to the shell texts and the site parameters',
+  (language, region, lang, country) => {
+    mockDeviceLocales = [{ languageCode: language, regionCode: region }];
+    started();
+    expect(web.getSiteUrl()).toContain(`&languageCode=${lang}&countryCode=${country}&`);
+    expect(webView().props.source.uri).toContain(`&languageCode=${lang}&countryCode=${country}&`);
+  },
+);
