@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
+import { memoryStore } from '../../test/memory_store';
 import { applyApplicationConfig } from '../app_config';
 import { RouteNames } from '../navigation';
 import { Translate } from '../services/translate';
@@ -23,6 +24,12 @@ const Web = () => (
 );
 
 beforeAll(() => applyApplicationConfig('ios'));
+
+const WebWithBar = () => (
+  <TemplatePage showAppBar onBack={webBack}>
+    <Text>web content</Text>
+  </TemplatePage>
+);
 
 let exit: jest.Mock;
 beforeEach(() => {
@@ -114,5 +121,23 @@ describe('top bar', () => {
     await waitFor(() => expect(routes()).toEqual(after));
     // A lone home page stays the same page; otherwise a fresh home page replaces the stack.
     expect(bottomKey() === keyBefore).toBe(initial.length === 1);
+  });
+});
+
+describe('side menu', () => {
+  test('the menu button opens the drawer; a language chosen on the results page opens the home page above it', async () => {
+    ports.store = memoryStore();
+    Translate.selectedLanguage = 'en';
+    const { routes } = renderStack({ home: Home, web: WebWithBar }, [RouteNames.home, RouteNames.web]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+    // Under Jest the drawer's slide does not run, so its content stays marked hidden; the results
+    // page's menu is the last one (the home page's lies below).
+    const hidden = { includeHiddenElements: true };
+    const selector = (await screen.findAllByTestId('language-select', hidden)).at(-1)!;
+    await waitFor(() => expect(selector.props.accessibilityLabel).toBe('English'));
+    fireEvent.press(selector);
+    fireEvent.press(screen.getByTestId('language-select-item-de', hidden));
+    await waitFor(() => expect(routes()).toEqual(['/', '/web', '/']));
+    expect(Translate.selectedLanguage).toBe('de');
   });
 });

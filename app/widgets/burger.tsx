@@ -11,7 +11,6 @@ import {
   useState,
 } from 'react';
 import {
-  FlatList,
   Modal,
   Pressable,
   ScrollView,
@@ -97,13 +96,15 @@ export function Burger() {
   const [shownLanguage, setShownLanguage] = useState<string | undefined>(undefined);
   const [shownCurrency, setShownCurrency] = useState<string | undefined>(undefined);
 
+  // The first answers fill the selectors, unless the user has already chosen (a late answer would
+  // otherwise put back the value from before the choice).
   useEffect(() => {
     let live = true;
     Translate.getLanguage()
-      .then((code) => live && setShownLanguage(code))
+      .then((code) => live && setShownLanguage((shown) => shown ?? code))
       .catch(logFailure('reading the language'));
     Currency.getCurrencyCode()
-      .then((code) => live && setShownCurrency(code))
+      .then((code) => live && setShownCurrency((shown) => shown ?? code))
       .catch(logFailure('reading the currency'));
     return () => {
       live = false;
@@ -299,6 +300,7 @@ function MenuSelect<T>({
   renderLabel,
 }: MenuSelectProps<T>) {
   const field = useRef<View>(null);
+  const list = useRef<ScrollView>(null);
   const window = useWindowDimensions();
   const [anchor, setAnchor] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
   const [open, setOpen] = useState(false);
@@ -354,13 +356,17 @@ function MenuSelect<T>({
             onPress={() => setOpen(false)}
           />
           <View testID={`${testID}-list`} style={[styles.list, { height: listHeight }, listStyle]}>
-            <FlatList
-              data={items as T[]}
-              keyExtractor={(item, index) => `${valueOf(item)}-${index}`}
-              initialScrollIndex={selectedIndex > 0 ? selectedIndex : undefined}
-              getItemLayout={(_, index) => ({ length: ITEM_HEIGHT, offset: ITEM_HEIGHT * index, index })}
-              renderItem={({ item, index }) => (
+            <ScrollView
+              ref={list}
+              // Opens at the current item; every row (at most 63) is drawn at once.
+              onLayout={() => {
+                if (selectedIndex > 0)
+                  list.current?.scrollTo({ y: selectedIndex * ITEM_HEIGHT, animated: false });
+              }}
+            >
+              {items.map((item, index) => (
                 <Pressable
+                  key={`${valueOf(item)}-${index}`}
                   testID={`${testID}-item-${valueOf(item)}`}
                   accessibilityRole="button"
                   accessibilityLabel={labelOf(item)}
@@ -376,8 +382,8 @@ function MenuSelect<T>({
                 >
                   {label(item, DARK)}
                 </Pressable>
-              )}
-            />
+              ))}
+            </ScrollView>
           </View>
         </Modal>
       )}
