@@ -247,14 +247,16 @@ export function playgroundPage(ctx: PageContext): string {
     (text ?? '').replaceAll('{site}', ctx.site).replaceAll('{hotels}', ctx.settings.hotelPartnerHost);
   const body = html`
 <h1>Bridge playground</h1>
-<p class="muted">Every button posts one command to the app through the page's channel, with the two fields below
-(an empty field is sent as null). Open this page inside the app, or in a browser to see the messages queue.</p>
+<p class="muted">Every button posts one command to the app with the two fields below (an empty field is sent
+as null). Open this page inside the app, or in a browser to watch the messages queue. The full log is at the
+<a href="#received">end of the page</a>.</p>
 <div class="sticky">
   <div class="row">
     <div><label for="fieldOrValue">fieldOrValue</label><input id="fieldOrValue" autocomplete="off"></div>
     <div><label for="value">value</label><input id="value" autocomplete="off"></div>
   </div>
   <p class="muted" id="channel">Channel: <span id="channel-kind">…</span></p>
+  <p class="last" id="last">Nothing sent yet.</p>
 </div>
 <ol class="commands" id="commands">
 ${BRIDGE_COMMANDS.map(
@@ -272,7 +274,7 @@ ${BRIDGE_COMMANDS.map(
 <p class="muted">Sent as it stands, for trying messages the app must drop.</p>
 <textarea id="raw">{"command":"setHistoryDelay","fieldOrValue":500,"value":null}</textarea>
 <button type="button" id="send-raw" class="secondary">Send raw text</button>
-<h2>What the page received</h2>
+<h2 id="received">What the page received</h2>
 <p class="muted">Calls from the app: Tavolin.init(), Tavolin.onBack(), Tavolin.location.set().
 Without the app, try them here: <a href="#" id="try-init">init</a> · <a href="#" id="try-back">onBack</a> · <a href="#" id="try-location">location</a></p>
 <p class="muted">window.TavolinApp: <code id="app-vars">not set yet</code></p>

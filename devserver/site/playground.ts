@@ -15,6 +15,7 @@ function log(kind: string, text: string) {
   item.dataset.kind = kind;
   item.textContent = `${new Date().toISOString().slice(11, 23)} ${kind}: ${text}`;
   logList.prepend(item);
+  $('last').textContent = item.textContent;
 }
 
 function showChannel() {
