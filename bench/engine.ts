@@ -1,7 +1,8 @@
 // Web shell engine throughput: navigation decisions and bridge messages per second.
 //   npx tsx bench/engine.ts
 // Targets: at most 1 µs per decision with the application's 3 internal patterns, at most 50 µs with
-// 1,000 patterns in each list.
+// 1,000 patterns in each list. The inspector's journal must cost nothing measurable while it is off:
+// the "JournalOff"/"JournalOn" pairs measure the same work back to back, best of three rounds each.
 import Module from 'node:module';
 
 import type { MyWebApp as MyWebAppClass } from '../tavolin_webapp/main';
@@ -69,11 +70,31 @@ function decisions(MyWebApp: typeof MyWebAppClass, iterations: number) {
   return { perSecond: iterations / seconds, microseconds: (seconds * 1e6) / iterations };
 }
 
+/** Best of three rounds, alternating the journal off and on so that drift hits both alike. */
+function journalPair(
+  Journal: { enabled: boolean; clear(): void },
+  iterations: number,
+  body: (i: number) => void,
+): { off: number; on: number } {
+  let off = Infinity;
+  let on = Infinity;
+  for (let round = 0; round < 3; round++) {
+    Journal.enabled = false;
+    off = Math.min(off, measure(iterations, body));
+    Journal.enabled = true;
+    on = Math.min(on, measure(iterations, body));
+    Journal.enabled = false;
+    Journal.clear();
+  }
+  return { off: iterations / off, on: iterations / on };
+}
+
 export async function run(): Promise<Record<string, number>> {
-  const [{ MyWebApp }, { Config }, { ports }] = await Promise.all([
+  const [{ MyWebApp }, { Config }, { ports }, { Journal }] = await Promise.all([
     import('../tavolin_webapp/main'),
     import('../tavolin_webapp/config'),
     import('../tavolin_webapp/platform/ports'),
+    import('../tavolin_webapp/inspector/journal'),
   ]);
   const { debugLog } = await import('../tavolin_webapp/debug_log');
   debugLog.sink = () => {};
@@ -99,6 +120,9 @@ export async function run(): Promise<Record<string, number>> {
   web.addUrlToHistory(`https://${SITE}/faq`);
 
   const small = decisions(MyWebApp, 2_000_000);
+  const decisionPair = journalPair(Journal, 1_000_000, (i) => {
+    web.allowOrDisallowRequest({ url: ADDRESSES[i % ADDRESSES.length], isMainFrame: true });
+  });
 
   const appInternal = Config.internalUrls;
   Config.internalUrls = [...fillers('in'), ...appInternal];
@@ -120,6 +144,9 @@ export async function run(): Promise<Record<string, number>> {
   ];
   const bridgeIterations = 500_000;
   const bridgeSeconds = measure(bridgeIterations, (i) => channel.onMessageReceived(messages[i % messages.length], sender));
+  const bridgePair = journalPair(Journal, 200_000, (i) =>
+    channel.onMessageReceived(messages[i % messages.length], sender),
+  );
 
   return {
     decisionsPerSecond3Patterns: Math.round(small.perSecond),
@@ -127,6 +154,10 @@ export async function run(): Promise<Record<string, number>> {
     decisionsPerSecond1000Patterns: Math.round(large.perSecond),
     microsecondsPerDecision1000Patterns: +large.microseconds.toFixed(3),
     bridgeMessagesPerSecond: Math.round(bridgeIterations / bridgeSeconds),
+    decisionsPerSecondJournalOff: Math.round(decisionPair.off),
+    decisionsPerSecondJournalOn: Math.round(decisionPair.on),
+    bridgeMessagesPerSecondJournalOff: Math.round(bridgePair.off),
+    bridgeMessagesPerSecondJournalOn: Math.round(bridgePair.on),
   };
 }
 

@@ -18,6 +18,9 @@ function integerArgument(command: string, text: string | undefined): number {
   return value;
 }
 
+/** Why a decoded bridge message ran no command. */
+export type IgnoredCommand = 'no command' | 'unknown command' | 'argument missing';
+
 /** The command set of the JavaScript bridge. */
 export class Commands {
   /**
@@ -26,12 +29,25 @@ export class Commands {
    * setting keeps its value); the bridge reports that to the debug log.
    */
   static run(command?: string | null, fieldOrValue?: string | null, value?: string | null): void {
+    Commands.execute(command, fieldOrValue, value);
+  }
+
+  /** `run`, telling why nothing ran (undefined when the command ran): the inspector's journal shows it. */
+  static execute(
+    command?: string | null,
+    fieldOrValue?: string | null,
+    value?: string | null,
+  ): IgnoredCommand | undefined {
     const web = MyWebApp.web;
     const arg = fieldOrValue ?? undefined;
     // Commands that pass an address, pattern, script or key on do nothing without one.
-    const withArg = (action: (text: string) => void) => {
-      if (arg !== undefined) action(arg);
-      else if (Config.debug) logLine(`bridge: ${command} without "fieldOrValue" ignored`);
+    const withArg = (action: (text: string) => void): IgnoredCommand | undefined => {
+      if (arg !== undefined) {
+        action(arg);
+        return undefined;
+      }
+      if (Config.debug) logLine(`bridge: ${command} without "fieldOrValue" ignored`);
+      return 'argument missing';
     };
     switch (command) {
       case 'tavolinScriptInitialized':
@@ -41,11 +57,10 @@ export class Commands {
         MyWebApp.hideWebView('Command');
         break;
       case 'hideLoader':
-        MyWebApp.showWebView();
+        MyWebApp.showWebView('Command');
         break;
       case 'registerHideLoaderOnSuccessForUrl':
-        withArg((pattern) => web.registerHideLoaderOnSuccessForUrl(pattern));
-        break;
+        return withArg((pattern) => web.registerHideLoaderOnSuccessForUrl(pattern));
       case 'showHeader':
         MyWebApp.showHeader();
         break;
@@ -62,8 +77,7 @@ export class Commands {
         MyWebApp.disableLoader();
         break;
       case 'disableLoaderForUrl':
-        withArg((pattern) => web.disableLoaderForUrl(pattern));
-        break;
+        return withArg((pattern) => web.disableLoaderForUrl(pattern));
       case 'enableLoaderForExternalUrls':
         Config.loaderForExternalUrls = true;
         break;
@@ -71,26 +85,19 @@ export class Commands {
         Config.delayMsLoaderShowAndHideLoader = integerArgument(command, arg);
         break;
       case 'setBackUrl':
-        withArg((address) => MyWebApp.setBackUrl(address));
-        break;
+        return withArg((address) => MyWebApp.setBackUrl(address));
       case 'share':
-        withArg((text) => Helper.shareData(text).catch(reportFailure(command)));
-        break;
+        return withArg((text) => Helper.shareData(text).catch(reportFailure(command)));
       case 'openUrl':
-        withArg((address) => Helper.openUrl(address).catch(reportFailure(command)));
-        break;
+        return withArg((address) => Helper.openUrl(address).catch(reportFailure(command)));
       case 'loadUrl':
-        withArg((address) => web.loadUrl(address));
-        break;
+        return withArg((address) => web.loadUrl(address));
       case 'setStartUrl':
-        withArg((address) => web.setStartUrl(address));
-        break;
+        return withArg((address) => web.setStartUrl(address));
       case 'phone':
-        withArg((number) => Helper.callPhone(number).catch(reportFailure(command)));
-        break;
+        return withArg((number) => Helper.callPhone(number).catch(reportFailure(command)));
       case 'email':
-        withArg((address) => Helper.sendEmail(address).catch(reportFailure(command)));
-        break;
+        return withArg((address) => Helper.sendEmail(address).catch(reportFailure(command)));
       case 'firebase':
       case 'firebaseSendEvent':
         Firebase.sendEvent().catch(reportFailure(command));
@@ -100,43 +107,40 @@ export class Commands {
         break;
       case 'setLocaleValue':
         // Both the key and its text are needed; a key without text would only blank a dialog.
-        if (arg !== undefined && value != null) LocaleApp.setValue(arg, value);
-        else if (Config.debug) logLine('bridge: setLocaleValue without key or text ignored');
-        break;
+        if (arg !== undefined && value != null) {
+          LocaleApp.setValue(arg, value);
+          break;
+        }
+        if (Config.debug) logLine('bridge: setLocaleValue without key or text ignored');
+        return 'argument missing';
       case 'registerExternalUrl':
-        withArg((pattern) => web.registerExternalUrl(pattern));
-        break;
+        return withArg((pattern) => web.registerExternalUrl(pattern));
       case 'registerInternalUrl':
-        withArg((pattern) => web.registerInternalUrl(pattern));
-        break;
+        return withArg((pattern) => web.registerInternalUrl(pattern));
       case 'registerExceptHistory':
-        withArg((pattern) => web.registerExceptHistory(pattern));
-        break;
+        return withArg((pattern) => web.registerExceptHistory(pattern));
       case 'registerScriptForEveryPage':
-        withArg((script) => web.registerScriptForEveryPage(script));
-        break;
+        return withArg((script) => web.registerScriptForEveryPage(script));
       case 'addUrlToHistory':
-        withArg((address) => web.addUrlToHistory(address));
-        break;
+        return withArg((address) => web.addUrlToHistory(address));
       case 'hideKeyBoard':
         Commands.hideKeyboard();
         break;
       case 'setHistoryEngine':
-        withArg((engine) => web.setHistoryEngine(engine));
-        break;
+        return withArg((engine) => web.setHistoryEngine(engine));
       case 'setHistoryDelay':
         web.setHistoryDelay(integerArgument(command, arg));
         break;
       case 'setTavolinScriptUrl':
-        withArg((address) => web.setTavolinScriptUrl(address));
-        break;
+        return withArg((address) => web.setTavolinScriptUrl(address));
       case 'navigatorPop':
         web.navigatorPop();
         break;
       default:
         // Unknown names, the per-page "command" report and absent commands do nothing.
-        break;
+        return command == null ? 'no command' : 'unknown command';
     }
+    return undefined;
   }
 
   static hideKeyboard(): void {

@@ -114,4 +114,6 @@ export class Config {
   static set supportedLocales(value: AppLocale[]) {
     Config._supportedLocales = value;
   }
+  /** Record the shell's decisions in the inspector's journal and offer its panel over the web pages. */
+  static inspector = false;
 }

@@ -2,6 +2,7 @@ import { Commands } from './commands';
 import { Config } from './config';
 import { logLine } from './debug_log';
 import { GpsManager } from './gps';
+import { Journal } from './inspector/journal';
 import { parseInteger } from './number_text';
 import { ports } from './platform/ports';
 import { WebApp, WebViewVisible, withoutCredentials } from './web';
@@ -52,6 +53,7 @@ export class MyWebApp {
   static init(): void {
     if (MyWebApp.initialized) return;
     MyWebApp.initialized = true;
+    Journal.enabled = Config.inspector;
     if (ports.os === 'ios') MyWebApp.platform = 'ios';
     ports.build
       .buildNumber()
@@ -71,21 +73,25 @@ export class MyWebApp {
     web.registerPageOnFinish((address) => {
       MyWebApp.isLoadStartUrl = true;
       if (Config.autoShowWebView) {
-        MyWebApp.showWebView();
+        MyWebApp.showWebView('page finished');
         return;
       }
       if (address.toLowerCase().includes(Config.siteDomain.toLowerCase())) {
         // A site page stays behind the loader until it posts "hideLoader", at the latest this long.
-        if (Config.timerLoader > 0) setTimeout(() => MyWebApp.showWebView(), Config.timerLoader * 1000);
+        if (Config.timerLoader > 0) {
+          setTimeout(() => MyWebApp.showWebView('timer after site page'), Config.timerLoader * 1000);
+        }
         return;
       }
-      MyWebApp.showWebView();
+      MyWebApp.showWebView('page finished');
     });
   }
 
-  private static changeDisplay(change: () => void): void {
+  /** False when no page screen is shown (the change is then skipped). */
+  private static changeDisplay(change: () => void): boolean {
     const update = MyWebApp.updateHomeState;
     if (update) update(change);
+    return update !== undefined;
   }
 
   /** Covers the web view with the loader; `source` is the address loading, "initState" or "Command". */
@@ -95,27 +101,48 @@ export class MyWebApp {
     Commands.hideKeyboard();
     MyWebApp.hideHeader();
     // With the loader off, once a first page has loaded only the site's explicit request hides it.
-    if (MyWebApp.enabledLoader !== true && MyWebApp.isLoadStartUrl && source !== 'Command') return;
-    MyWebApp.changeDisplay(() => {
+    if (MyWebApp.enabledLoader !== true && MyWebApp.isLoadStartUrl && source !== 'Command') {
+      if (Journal.enabled) {
+        const reason = 'loader disabled';
+        Journal.record({ kind: 'loader', action: 'show', source, outcome: 'ignored', reason });
+      }
+      return;
+    }
+    const shown = MyWebApp.changeDisplay(() => {
       MyWebApp.opacityWebView = 0.0;
       MyWebApp.opacityLoader = 1.0;
     });
+    if (Journal.enabled) {
+      Journal.record({ kind: 'loader', action: 'show', source, outcome: shown ? 'done' : 'no page' });
+    }
     // One-shot and never cancelled: every hide schedules its own show.
-    if (Config.timerLoader > 0) setTimeout(() => MyWebApp.showWebView(), Config.timerLoader * 1000);
+    if (Config.timerLoader > 0) {
+      setTimeout(() => MyWebApp.showWebView('timer after show loader'), Config.timerLoader * 1000);
+    }
   }
 
-  /** Removes the loader and shows the web view, then hands the device position to the page. */
-  static showWebView(): void {
+  /**
+   * Removes the loader and shows the web view, then hands the device position to the page. `source`
+   * names the cause for the inspector's journal only.
+   */
+  static showWebView(source = 'call'): void {
     if (Config.debug) logLine('showWebView');
     const debounce = Config.delayMsLoaderShowAndHideLoader;
     if (debounce > 0 && MyWebApp.lastTimeHideWebView > 0 && Date.now() - MyWebApp.lastTimeHideWebView < debounce) {
+      if (Journal.enabled) {
+        const reason = `within delayMsLoaderShowAndHideLoader (${debounce} ms) of the last show loader`;
+        Journal.record({ kind: 'loader', action: 'hide', source, outcome: 'ignored', reason });
+      }
       return;
     }
     Commands.hideKeyboard();
-    MyWebApp.changeDisplay(() => {
+    const shown = MyWebApp.changeDisplay(() => {
       MyWebApp.opacityWebView = 1.0;
       MyWebApp.opacityLoader = 0.0;
     });
+    if (Journal.enabled) {
+      Journal.record({ kind: 'loader', action: 'hide', source, outcome: shown ? 'done' : 'no page' });
+    }
     if (MyWebApp.web.hideOrShowHeader()) MyWebApp.showHeader();
     else MyWebApp.hideHeader();
     GpsManager.getGps().catch(reportFailure('gps: position'));

@@ -2,10 +2,14 @@ import { PatternList } from './address_patterns';
 import { Commands } from './commands';
 import { Config, type HistoryEngine } from './config';
 import { logLine } from './debug_log';
+import { explainHeader, explainRequest, firstMatch, type RequestExplanation } from './inspector/explain';
+import { type BridgeDropReason, type BridgeEvent, Journal } from './inspector/journal';
 import { ports } from './platform/ports';
 import type { WebViewController } from './platform/types';
 
 export type { WebViewController } from './platform/types';
+// Reached through this module so that a test's fresh copy of the engine and its journal belong together.
+export { Journal } from './inspector/journal';
 
 /** What the page screen does with one navigation the web view is about to make. */
 export const WebViewNavigationRequest = {
@@ -157,6 +161,12 @@ function member(record: object, key: string): string | undefined | null {
   return typeof value === 'string' ? value : null;
 }
 
+const DROP_REASONS: Record<string, BridgeDropReason> = {
+  'not JSON': 'invalid JSON',
+  'not a JSON object': 'not a JSON object',
+  'not a text': 'invalid JSON',
+};
+
 /** Returns the three members, or a reason why the message is not one. */
 export function decodeBridgeMessage(text: string): BridgeMessage | string {
   let parsed: unknown;
@@ -241,6 +251,7 @@ export class WebApp {
   }
   setHistoryEngine(historyEngine: HistoryEngine): void {
     this.historyEngine = historyEngine;
+    if (Journal.enabled) this.journalHistory('mode');
   }
   setHistoryDelay(historyDelay: number): void {
     this.historyDelay = historyDelay;
@@ -268,6 +279,7 @@ export class WebApp {
     this.pageFinishedListeners.push(listener);
   }
   pageOnStart(address: string, isMainFrame: boolean): void {
+    if (Journal.enabled) Journal.record({ kind: 'page', phase: 'start', address, isMainFrame });
     for (const listener of this.pageStartListeners) listener(address, isMainFrame);
   }
 
@@ -344,6 +356,7 @@ export class WebApp {
   /** When the web view reports a page finished. */
   pageOnFinished(address: string): void {
     if (Config.debug) logLine('Page finished loading: ' + withoutCredentials(address));
+    if (Journal.enabled) Journal.record({ kind: 'page', phase: 'finish', address });
     for (const listener of this.pageFinishedListeners) listener(address);
     this.pageTavolinInit();
   }
@@ -352,12 +365,16 @@ export class WebApp {
     if (Config.debug) logLine('pageTavolinInit');
     this.setVariables();
     // A copy: a script run here cannot change the list during this turn, but a listener could.
-    for (const script of [...Config.scriptsForEveryPage]) void this.runJavascript(script);
-    void this.runJavascript("try{if(typeof Tavolin !== 'undefined'){Tavolin.init();}}catch(err){}");
-    void this.runJavascript(
-      "console.log('os: '+window.TavolinApp.platform+', app version: '+window.TavolinApp.appVersion+', language: '+window.TavolinApp.languageCode+', country: '+window.TavolinApp.countryCode);",
-    );
-    this.includeTavolinScript();
+    const perPage = [...Config.scriptsForEveryPage];
+    for (const script of perPage) void this.runJavascript(script);
+    void this.runJavascript(TAVOLIN_INIT_SCRIPT);
+    void this.runJavascript(CONSOLE_LINE_SCRIPT);
+    const included = this.includeTavolinScript();
+    if (Journal.enabled) {
+      const scripts = [this.variablesScript(), ...perPage, TAVOLIN_INIT_SCRIPT, CONSOLE_LINE_SCRIPT];
+      if (included !== undefined) scripts.push(included);
+      Journal.record({ kind: 'scripts', scripts });
+    }
   }
 
   /** The script that gives the page `window.TavolinApp`. */
@@ -388,15 +405,16 @@ export class WebApp {
     this.setVariables();
   }
 
-  /** Loads the site's bridge script into a foreign page that has none. */
-  includeTavolinScript(): void {
-    if (this.currentUrl.toLowerCase().includes(Config.siteDomain)) return;
-    if (this.tavolinScriptUrl === '') return;
-    void this.runJavascript(
+  /** Loads the site's bridge script into a foreign page that has none; returns the script it ran. */
+  includeTavolinScript(): string | undefined {
+    if (this.currentUrl.toLowerCase().includes(Config.siteDomain)) return undefined;
+    if (this.tavolinScriptUrl === '') return undefined;
+    const script =
       "try{if(typeof window.Tavolin === 'undefined'){var script = document.createElement('script');script.src = '" +
-        escapeForSingleQuotes(this.tavolinScriptUrl) +
-        "';script.async = true;document.body.append(script);}}catch(err){console.log(err);}",
-    );
+      escapeForSingleQuotes(this.tavolinScriptUrl) +
+      "';script.async = true;document.body.append(script);}}catch(err){console.log(err);}";
+    void this.runJavascript(script);
+    return script;
   }
 
   registerScriptForEveryPage(script: string): void {
@@ -423,7 +441,33 @@ export class WebApp {
   // ---- address rules ----
 
   allowOrDisallowRequest(request: NavigationRequest): WebViewNavigationRequest {
-    const address = request.url.toLowerCase();
+    const decision = this.decideRequest(request.url);
+    if (Journal.enabled) {
+      const why = this.explainRequest(request.url);
+      Journal.record({
+        kind: 'navigation',
+        address: request.url,
+        isMainFrame: request.isMainFrame,
+        decision,
+        rule: why.rule,
+        pattern: why.pattern,
+      });
+    }
+    return decision;
+  }
+
+  /** The decision of `allowOrDisallowRequest` with the rule and pattern that produced it. */
+  explainRequest(address: string): RequestExplanation {
+    return explainRequest(address, {
+      currentUrl: this._currentUrl,
+      internalUrls: Config.internalUrls,
+      externalUrls: Config.externalUrls,
+      urlsWithoutLoader: Config.urlsWithoutLoader,
+    });
+  }
+
+  private decideRequest(url: string): WebViewNavigationRequest {
+    const address = url.toLowerCase();
     if (this._currentUrl !== '' && address.includes(this.currentAnchorPrefix)) {
       return WebViewNavigationRequest.Disallow;
     }
@@ -463,29 +507,44 @@ export class WebApp {
       const last = this.history[this.history.length - 1];
       if (last !== undefined && last === lower) {
         this.lastHistoryTime = Date.now();
+        if (Journal.enabled) this.journalHistory('same page', address);
         return;
       }
       switch (this.historyEngine) {
         case 'auto':
         case 'js':
           this.history.push(lower);
+          if (Journal.enabled) this.journalHistory('added', address);
           break;
-        case 'manual':
+        case 'manual': {
           // A page that replaced the previous one within the delay (a redirect) takes its place.
+          let replaced = false;
           if (
             this.lastHistoryTime > 0 &&
             Date.now() - this.lastHistoryTime < this.historyDelay &&
             this.history.length > 0
           ) {
             this.history.pop();
+            replaced = true;
           }
           this.history.push(lower);
+          if (Journal.enabled) this.journalHistory(replaced ? 'replaced last' : 'added', address);
           break;
+        }
         default:
+          if (Journal.enabled) this.journalHistory('not recorded (unknown mode)', address);
           break;
       }
+    } else if (Journal.enabled) {
+      const pattern = firstMatch(Config.exceptHistory, address.toLowerCase(), false);
+      this.journalHistory('excluded', address, pattern);
     }
     this.lastHistoryTime = Date.now();
+  }
+
+  private journalHistory(change: string, address?: string, pattern?: string): void {
+    const history = [...this.history];
+    Journal.record({ kind: 'history', change, address, pattern, mode: this.historyEngine, history });
   }
 
   checkExceptHistory(address: string): boolean {
@@ -524,16 +583,20 @@ export class WebApp {
           this.history.pop();
           previous = this.history.pop()!;
         }
+        if (Journal.enabled) this.journalHistory('back', previous);
         this.pageOnStart(previous, true);
         return;
       }
       case 'manual': {
         if (this.history.length < 2) return;
         this.history.pop();
-        this.loadUrl(this.history.pop()!);
+        const previous = this.history.pop()!;
+        if (Journal.enabled) this.journalHistory('back', previous);
+        this.loadUrl(previous);
         return;
       }
       case 'js':
+        if (Journal.enabled) this.journalHistory('back (handed to the page)');
         void this.runJavascript("try{if(typeof Tavolin !== 'undefined'){Tavolin.onBack();}}catch(err){}");
         return;
       default:
@@ -574,6 +637,21 @@ export class WebApp {
 
   /** Decided on `currentUrl`: site pages have no header bar. */
   hideOrShowHeader(): boolean {
+    const shown = this.decideHeader();
+    if (Journal.enabled) {
+      const why = explainHeader({
+        currentUrl: this.currentUrl,
+        headerEnable: Config.headerEnable,
+        siteDomain: Config.siteDomain,
+        urlsWithoutHeader: Config.urlsWithoutHeader,
+      });
+      const { rule, pattern } = why;
+      Journal.record({ kind: 'header', shown, address: this.currentUrl, rule, pattern });
+    }
+    return shown;
+  }
+
+  private decideHeader(): boolean {
     if (!Config.headerEnable) return false;
     const lower = this.currentUrl.toLowerCase();
     if (lower.includes(Config.siteDomain)) return false;
@@ -606,23 +684,69 @@ export class WebApp {
       const origin = typeof senderUrl === 'string' ? originOf(senderUrl) : undefined;
       if (origin === undefined || !this.checkInternalUrl(origin + '/')) {
         logLine(`bridge: message dropped: sender ${origin ?? 'without origin'} is not an internal page`);
+        if (Journal.enabled) {
+          const detail = origin ?? 'without origin';
+          Journal.record({
+            kind: 'bridge',
+            sender: String(senderUrl),
+            text: String(message),
+            outcome: 'dropped',
+            reason: 'sender not internal',
+            detail,
+          });
+        }
         return;
       }
       const decoded = typeof message === 'string' ? decodeBridgeMessage(message) : 'not a text';
       if (typeof decoded === 'string') {
         logLine('bridge: message dropped: ' + decoded);
+        if (Journal.enabled) {
+          const reason = DROP_REASONS[decoded] ?? 'wrong member type';
+          Journal.record({
+            kind: 'bridge',
+            sender: senderUrl,
+            text: String(message),
+            outcome: 'dropped',
+            reason,
+            detail: decoded,
+          });
+        }
         return;
       }
+      // Recorded before the command runs, so that what the command does follows it in the journal.
+      const entry = Journal.enabled
+        ? Journal.record<BridgeEvent>({
+            kind: 'bridge',
+            sender: senderUrl,
+            command: decoded.command,
+            fieldOrValue: decoded.fieldOrValue,
+            value: decoded.value,
+            outcome: 'obeyed',
+          })
+        : undefined;
       try {
-        Commands.run(decoded.command, decoded.fieldOrValue, decoded.value);
+        const ignored = Commands.execute(decoded.command, decoded.fieldOrValue, decoded.value);
+        if (entry !== undefined && ignored !== undefined) {
+          entry.outcome = 'dropped';
+          entry.reason = ignored;
+        }
       } catch (error) {
         logLine(`bridge: command ${decoded.command} failed: ${errorText(error)}`);
+        if (entry !== undefined) {
+          entry.outcome = 'dropped';
+          entry.reason = 'failed';
+          entry.detail = errorText(error);
+        }
       }
     } catch (error) {
       logLine('bridge: message dropped: ' + errorText(error));
     }
   }
 }
+
+const TAVOLIN_INIT_SCRIPT = "try{if(typeof Tavolin !== 'undefined'){Tavolin.init();}}catch(err){}";
+const CONSOLE_LINE_SCRIPT =
+  "console.log('os: '+window.TavolinApp.platform+', app version: '+window.TavolinApp.appVersion+', language: '+window.TavolinApp.languageCode+', country: '+window.TavolinApp.countryCode);";
 
 function addOnce(list: string[], text: string): void {
   if (!list.includes(text)) list.push(text);

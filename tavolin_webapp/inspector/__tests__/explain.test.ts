@@ -1,0 +1,116 @@
+import * as fc from 'fast-check';
+
+import { loadShell, PARTNER_1, PARTNER_2, SITE } from '../../testing/shell_harness';
+import { explainHeader, explainRequest } from '../explain';
+
+function shell(settings: Record<string, unknown> = {}) {
+  const s = loadShell({ app: true });
+  Object.assign(s.Config, settings);
+  return s;
+}
+
+// The address-rule table, each row with the rule and pattern that decide it.
+describe('explainRequest names the rule behind each decision', () => {
+  const site = `//${SITE}`;
+  test.each([
+    ['a site page', `https://${SITE}/results?id=1`, 'Allow', 'internalUrls', site],
+    ['a site page in capitals', `HTTPS://${SITE.toUpperCase()}/Results`, 'Allow', 'internalUrls', site],
+    ["the partner's booking page", `https://${PARTNER_1}/booking?id=7`, 'Allow', 'internalUrls', `//${PARTNER_1}`],
+    ['a subdomain of the site', `https://www.${SITE}/`, 'External', 'no pattern matched', undefined],
+    ['a foreign page carrying //site in its query', `https://evil.example/?next=//${SITE}`, 'Allow', 'internalUrls', site],
+    ['a foreign page', 'https://maps.example.org/place', 'External', 'no pattern matched', undefined],
+    ['a phone link', 'tel:+491234', 'External', 'no pattern matched', undefined],
+    ['an empty address', '', 'External', 'no pattern matched', undefined],
+    ['a mail link', `mailto:info@${SITE}`, 'Email', 'mailto:', undefined],
+    ['a mail link in capitals', 'MAILTO:Info@Example.com', 'Email', 'mailto:', undefined],
+    ['mailto: only in the query', `https://${SITE}/share?via=mailto:a@b.example`, 'Email', 'mailto:', undefined],
+    ['about:blank', 'about:blank', 'Disallow', 'about:blank', undefined],
+    ['about:blank inside a site address', `https://${SITE}/?u=about:blank`, 'Disallow', 'about:blank', undefined],
+  ])('%s', (_name, url, decision, rule, pattern) => {
+    const { MyWebApp } = shell();
+    const web = MyWebApp.web;
+    expect(web.explainRequest(url)).toEqual({ decision, rule, ...(pattern ? { pattern } : {}) });
+    expect(web.allowOrDisallowRequest({ url, isMainFrame: true })).toBe(decision);
+  });
+
+  test.each([
+    ['an anchor of the page shown', `https://${SITE}/faq`, `https://${SITE}/faq#top`, 'Disallow', 'anchor of current page'],
+    ['the page reported in capitals', `https://${SITE.toUpperCase()}/FAQ`, `https://${SITE}/faq#x`, 'Disallow', 'anchor of current page'],
+    ['the page shown without "#"', `https://${SITE}/faq`, `https://${SITE}/faq`, 'Allow', 'internalUrls'],
+    ['an anchor of another page', `https://${SITE}/faq`, `https://${SITE}/help#x`, 'Allow', 'internalUrls'],
+  ])('%s', (_name, current, url, decision, rule) => {
+    const { MyWebApp } = shell();
+    const web = MyWebApp.web;
+    web.addUrlToHistory(current);
+    expect(web.explainRequest(url)).toMatchObject({ decision, rule });
+    expect(web.allowOrDisallowRequest({ url, isMainFrame: true })).toBe(decision);
+  });
+
+  test.each([
+    ['no internal patterns', { internalUrls: [], urlsWithoutLoader: ['//cdn.example'] }, 'https://cdn.example/', 'External', 'no internal patterns', undefined],
+    ['"*" in the external list', { externalUrls: ['*'] }, `https://${SITE}/`, 'External', 'externalUrls', '*'],
+    ['"*" in the internal list', { internalUrls: ['*'] }, 'https://anything.example/', 'Allow', 'internalUrls', '*'],
+    ['an empty internal pattern', { internalUrls: [''] }, 'https://anything.example/', 'Allow', 'internalUrls', ''],
+    ['external wins over internal', { externalUrls: [`//${SITE}/OUT`] }, `https://${SITE}/out/x`, 'External', 'externalUrls', `//${SITE}/OUT`],
+    ['loader-free addresses stay inside', { urlsWithoutLoader: ['//CDN.example'] }, 'https://cdn.example/x', 'Allow', 'urlsWithoutLoader', '//CDN.example'],
+    ['"*" inside a longer pattern is literal', { internalUrls: ['*.example'] }, 'https://a.example/', 'External', 'no pattern matched', undefined],
+  ])('with other lists: %s', (_name, settings, url, decision, rule, pattern) => {
+    const { MyWebApp } = shell(settings);
+    const web = MyWebApp.web;
+    expect(web.explainRequest(url)).toEqual({ decision, rule, ...(pattern !== undefined ? { pattern } : {}) });
+    expect(web.allowOrDisallowRequest({ url, isMainFrame: true })).toBe(decision);
+  });
+
+  test('the first matching pattern of the list is named, as registered', () => {
+    const rules = { currentUrl: '', internalUrls: ['//nomatch', '//A.example', '//a.example/x'], externalUrls: [], urlsWithoutLoader: [] };
+    expect(explainRequest('https://a.example/x', rules).pattern).toBe('//A.example');
+  });
+});
+
+describe('explainRequest agrees with allowOrDisallowRequest', () => {
+  // Few letters, so that random patterns, addresses and the current page overlap often.
+  const piece = fc.constantFrom('a', 'B', '/', '//', '.', '#', '*', 'mailto:', 'about:blank', 'ABOUT:', 'x.example', '?q=');
+  const text = fc.array(piece, { maxLength: 6 }).map((parts) => parts.join(''));
+  const list = fc.array(fc.oneof(text, fc.constantFrom('*', '')), { maxLength: 4 });
+
+  test('for random addresses, pattern lists and current pages', () => {
+    const { Config, MyWebApp } = shell();
+    const web = MyWebApp.web;
+    fc.assert(
+      fc.property(text, text, list, list, list, (address, current, internal, external, withoutLoader) => {
+        // New arrays each run: the engine's matchers rebuild for a list it has not seen.
+        Config.internalUrls = [...internal];
+        Config.externalUrls = [...external];
+        Config.urlsWithoutLoader = [...withoutLoader];
+        web.currentUrl = current;
+        const rules = { currentUrl: current, internalUrls: internal, externalUrls: external, urlsWithoutLoader: withoutLoader };
+        expect(explainRequest(address, rules).decision).toBe(
+          web.allowOrDisallowRequest({ url: address, isMainFrame: true }),
+        );
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('explainHeader', () => {
+  test.each([
+    ['headerEnable false', { headerEnable: false }, `https://${PARTNER_1}/`, false, 'headerEnable is false'],
+    ['a site page', {}, `https://${SITE}/results`, false, 'site page'],
+    ['a partner listed without header', {}, `https://${PARTNER_2}/x`, false, 'urlsWithoutHeader'],
+    ['a partner page', {}, `https://${PARTNER_1}/booking`, true, 'page outside the site'],
+    ['no page reported yet', {}, '', true, 'page outside the site'],
+  ])('%s', (_name, settings, current, shown, rule) => {
+    const { Config, MyWebApp } = shell(settings);
+    const web = MyWebApp.web;
+    if (current !== '') web.addUrlToHistory(current);
+    const why = explainHeader({
+      currentUrl: web.currentUrl,
+      headerEnable: Config.headerEnable,
+      siteDomain: Config.siteDomain,
+      urlsWithoutHeader: Config.urlsWithoutHeader,
+    });
+    expect(why).toMatchObject({ shown, rule });
+    expect(web.hideOrShowHeader()).toBe(shown);
+  });
+});

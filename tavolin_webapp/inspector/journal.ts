@@ -1,0 +1,224 @@
+// The shell's event journal: what the engine decided and why, for the people who build the site.
+// Plain TypeScript, no React. It records only while `Journal.enabled` is true; every call site checks
+// that flag first, so with the inspector off the engine builds no entry and no text at all.
+
+export type JournalKind = 'navigation' | 'page' | 'loader' | 'header' | 'history' | 'bridge' | 'scripts';
+
+export const JOURNAL_KINDS: readonly JournalKind[] = [
+  'navigation',
+  'page',
+  'loader',
+  'header',
+  'history',
+  'bridge',
+  'scripts',
+];
+
+/** Why a bridge message did nothing, or why its command stopped. */
+export type BridgeDropReason =
+  | 'sender not internal'
+  | 'invalid JSON'
+  | 'not a JSON object'
+  | 'wrong member type'
+  | 'no command'
+  | 'unknown command'
+  | 'argument missing'
+  | 'failed';
+
+export type JournalEvent =
+  | {
+      readonly kind: 'navigation';
+      readonly address: string;
+      readonly isMainFrame: boolean;
+      readonly decision: string;
+      /** The list (or fixed rule) that decided. */
+      readonly rule: string;
+      /** The pattern of that list that matched, as registered. */
+      readonly pattern?: string;
+    }
+  | {
+      readonly kind: 'page';
+      readonly phase: 'start' | 'finish';
+      readonly address: string;
+      readonly isMainFrame?: boolean;
+    }
+  | {
+      readonly kind: 'loader';
+      /** "show": the loader covers the web view (hideWebView); "hide": the web view is shown (showWebView). */
+      readonly action: 'show' | 'hide';
+      readonly source: string;
+      /** "ignored": dropped by the show debounce or the switched-off loader; "no page": no page screen to draw it. */
+      readonly outcome: 'done' | 'ignored' | 'no page';
+      readonly reason?: string;
+    }
+  | {
+      readonly kind: 'header';
+      readonly shown: boolean;
+      /** The address the decision was made on (`currentUrl`). */
+      readonly address: string;
+      readonly rule: string;
+      readonly pattern?: string;
+    }
+  | {
+      readonly kind: 'history';
+      /** What happened: "added", "same page", "replaced last", "excluded", "not recorded", "back", "mode". */
+      readonly change: string;
+      readonly address?: string;
+      readonly mode: string;
+      /** The shell's history after the change, oldest first. */
+      readonly history: readonly string[];
+      readonly pattern?: string;
+    }
+  | BridgeEvent
+  | { readonly kind: 'scripts'; readonly scripts: readonly string[] };
+
+export interface BridgeEvent {
+  readonly kind: 'bridge';
+  readonly sender: string;
+  /** The posted text, kept only when it could not be read as a message. */
+  readonly text?: string;
+  readonly command?: string;
+  readonly fieldOrValue?: string;
+  readonly value?: string;
+  outcome: 'obeyed' | 'dropped';
+  reason?: BridgeDropReason;
+  detail?: string;
+}
+
+export type JournalEntry = JournalEvent & {
+  /** Running number since start; also tells entries recorded in the same millisecond apart. */
+  readonly seq: number;
+  /** Milliseconds since the epoch. */
+  readonly time: number;
+};
+
+type EntryOf<E extends JournalEvent> = E & { readonly seq: number; readonly time: number };
+
+/** A ring of the newest `Journal.capacity` events. One per process, like the engine it watches. */
+export class Journal {
+  /** Follows `Config.inspector` (set when the shell initialises). */
+  static enabled = false;
+  static readonly capacity = 500;
+
+  private static ring: (JournalEntry | undefined)[] = new Array(Journal.capacity);
+  /** Entries recorded since start (or the last clear); the next one goes to `recorded % capacity`. */
+  private static recorded = 0;
+  private static nextSeq = 1;
+  private static readonly listeners = new Set<() => void>();
+
+  /**
+   * Stores the event with a time stamp and returns the stored entry (the bridge fills in its outcome
+   * afterwards). The event object itself becomes the entry: call sites pass a fresh literal, and
+   * stamping it in place costs a hundredth of copying it.
+   */
+  static record<E extends JournalEvent>(event: E): EntryOf<E> {
+    const entry = event as E & { seq: number; time: number };
+    entry.seq = Journal.nextSeq++;
+    entry.time = Date.now();
+    Journal.ring[Journal.recorded % Journal.capacity] = entry;
+    Journal.recorded += 1;
+    if (Journal.listeners.size > 0) Journal.notify();
+    return entry;
+  }
+
+  /** Newest first; only entries of `kind` when given. */
+  static entries(kind?: JournalKind): JournalEntry[] {
+    const out: JournalEntry[] = [];
+    const count = Math.min(Journal.recorded, Journal.capacity);
+    for (let i = 1; i <= count; i++) {
+      const entry = Journal.ring[(Journal.recorded - i) % Journal.capacity]!;
+      if (kind === undefined || entry.kind === kind) out.push(entry);
+    }
+    return out;
+  }
+
+  static get size(): number {
+    return Math.min(Journal.recorded, Journal.capacity);
+  }
+
+  static clear(): void {
+    Journal.ring = new Array(Journal.capacity);
+    Journal.recorded = 0;
+    Journal.notify();
+  }
+
+  /** Called after every change of the journal, synchronously; returns the unsubscribe function. */
+  static subscribe(listener: () => void): () => void {
+    Journal.listeners.add(listener);
+    return () => void Journal.listeners.delete(listener);
+  }
+
+  private static notify(): void {
+    for (const listener of [...Journal.listeners]) {
+      try {
+        listener();
+      } catch {
+        // A broken viewer must not break the engine that is being watched.
+      }
+    }
+  }
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local wall-clock time with milliseconds, as a developer compares it with the site's own logs. */
+export function clockTime(time: number): string {
+  const d = new Date(time);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+function quoted(text: string | undefined): string {
+  return text === undefined ? '(absent)' : JSON.stringify(text);
+}
+
+function rulePart(rule: string, pattern: string | undefined): string {
+  return pattern === undefined ? rule : `${rule} ${JSON.stringify(pattern)}`;
+}
+
+/** One line of text, without the time. `hide` masks secrets in every text taken from the engine. */
+export function describeEntry(entry: JournalEvent, hide: (text: string) => string = (t) => t): string {
+  switch (entry.kind) {
+    case 'navigation':
+      return (
+        `${entry.decision} ${hide(entry.address)}${entry.isMainFrame ? '' : ' (frame)'}` +
+        ` by ${hide(rulePart(entry.rule, entry.pattern))}`
+      );
+    case 'page':
+      return `${entry.phase === 'start' ? 'start' : 'finished'} ${hide(entry.address)}${entry.isMainFrame === false ? ' (frame)' : ''}`;
+    case 'loader': {
+      const what = entry.action === 'show' ? 'show loader' : 'hide loader';
+      const outcome =
+        entry.outcome === 'done' ? '' : ` ${entry.outcome}${entry.reason ? ': ' + entry.reason : ''}`;
+      return `${what} by ${hide(entry.source)}${outcome}`;
+    }
+    case 'header':
+      return `header ${entry.shown ? 'shown' : 'hidden'} on ${hide(entry.address || '(no page reported)')} by ${hide(rulePart(entry.rule, entry.pattern))}`;
+    case 'history': {
+      const about = entry.address === undefined ? '' : ' ' + hide(entry.address);
+      const by =
+        entry.pattern === undefined ? '' : ` by exceptHistory ${JSON.stringify(hide(entry.pattern))}`;
+      return `${entry.change}${about}${by} [${entry.mode}] -> [${entry.history.map(hide).join(', ')}]`;
+    }
+    case 'bridge': {
+      const message =
+        entry.text !== undefined
+          ? `text ${hide(JSON.stringify(entry.text.length > 200 ? entry.text.slice(0, 200) + '…' : entry.text))}`
+          : `${entry.command ?? '(no command)'} fieldOrValue=${hide(quoted(entry.fieldOrValue))}` +
+            (entry.value === undefined ? '' : ` value=${hide(quoted(entry.value))}`);
+      const outcome =
+        entry.outcome === 'obeyed'
+          ? 'obeyed'
+          : `dropped: ${entry.reason}${entry.detail ? ' (' + hide(entry.detail) + ')' : ''}`;
+      return `${message} from ${hide(entry.sender || '(unknown sender)')}: ${outcome}`;
+    }
+    case 'scripts':
+      return `${entry.scripts.length} scripts run: ${entry.scripts.map((s) => hide(s.length > 80 ? s.slice(0, 80) + '…' : s)).join(' | ')}`;
+  }
+}
+
+/** The journal as text for a bug report, newest first, one line per entry. */
+export function journalText(entries: readonly JournalEntry[], hide?: (text: string) => string): string {
+  return entries.map((e) => `${clockTime(e.time)} #${e.seq} ${e.kind}: ${describeEntry(e, hide)}`).join('\n');
+}
