@@ -1,0 +1,247 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Config } from '../../tavolin_webapp/config';
+import { debugLog } from '../../tavolin_webapp/debug_log';
+import { MyWebApp } from '../../tavolin_webapp/main';
+import { applyApplicationConfig } from '../app_config';
+import { langFiles } from '../lang_files';
+import { Suggestion } from '../models/suggestion';
+import { RouteNames } from '../navigation';
+import { BackendService } from '../services/backend';
+import { GpsService } from '../services/gps';
+import { Translate } from '../services/translate';
+import { HomePage } from './home';
+import { renderStack } from './testing';
+
+const en = {
+  homeText: 'Car rental at the best prices',
+  pickupLocationPlaceholder: 'Pickup location',
+  returnLocation: 'Return location',
+  returnSameLocation: 'Return to the same location',
+  useCurrentLocation: 'Use current location',
+  driverAge: 'Driver age',
+  search: 'Search',
+  error: 'Error',
+  allDataRequired: 'Please fill in all the search fields',
+  confirmAge: 'Confirm age',
+  confirmTime: 'Confirm time',
+  freeCancellationTitle: 'Free cancellation',
+  supportClients24Title: '24/7 support',
+  manyLocationsTitle: 'Many locations',
+  paymentTitle: 'Secure payment',
+};
+const de = {
+  ...en,
+  search: 'Suchen',
+  pickupLocationPlaceholder: 'Abholort',
+  homeText: 'Mietwagen zu den besten Preisen',
+};
+
+const munich = new Suggestion('Munich', 7, 'M7', 48.14, 11.58, 0);
+const ulm = new Suggestion('Ulm', 9, '', 48.4, 9.99, 0);
+
+const Results = () => <Text>results page</Text>;
+
+beforeAll(() => applyApplicationConfig('android'));
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 5, 12, 0) });
+  debugLog.sink = () => {};
+  langFiles.clear();
+  langFiles.set('en', en);
+  langFiles.set('de', de);
+  await Translate.setLanguage('en', false);
+  Translate.states = [];
+  Config.pickupDateTime = new Date(2025, 2, 9, 16, 45);
+  Config.returnDateTime = new Date(2025, 2, 11, 8, 0);
+  jest
+    .spyOn(BackendService, 'getSuggestions')
+    .mockImplementation(async (query) =>
+      [munich, ulm].filter((p) => p.name.toLowerCase().startsWith(query.toLowerCase())),
+    );
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function renderHome() {
+  return renderStack({ home: HomePage, web: Results });
+}
+
+/** Opens a location sheet from `opener`, types `query` and picks the row named `name`. */
+async function choosePlace(opener: string, placeholder: string, query: string, name: string) {
+  fireEvent.press(screen.getByTestId(opener));
+  const field = await screen.findByTestId('location-input');
+  expect(field).toHaveProp('placeholder', placeholder);
+  fireEvent.changeText(field, query);
+  fireEvent.press(await screen.findByRole('button', { name }));
+  await act(async () => jest.advanceTimersByTime(500));
+}
+
+const searchButton = () => screen.getByRole('button', { name: 'Search' });
+
+describe('HomePage layouts', () => {
+  test('starts on the welcome layout; choosing a pickup place switches to the form for good', async () => {
+    renderHome();
+    expect(screen.getByText('Car rental at the best prices')).toBeTruthy();
+    expect(screen.getByTestId('home-strip')).toBeTruthy();
+    expect(screen.getByText('Free cancellation')).toBeTruthy();
+    expect(screen.getByText('Secure payment')).toBeTruthy();
+    expect(screen.queryByTestId('home-form')).toBeNull();
+
+    await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
+    expect(screen.getByTestId('home-form')).toBeTruthy();
+    expect(screen.queryByTestId('home-search-box')).toBeNull();
+    expect(screen.queryByTestId('home-strip')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Munich' })).toBeTruthy();
+    expect(screen.queryByTestId('home-return')).toBeNull();
+
+    await choosePlace('home-pickup', 'Pickup location', 'ulm', 'Ulm');
+    expect(screen.getByTestId('home-form')).toBeTruthy();
+    expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Ulm');
+  });
+
+  test('the switch shows the return field with its placeholder; a return place fills it', async () => {
+    renderHome();
+    await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
+    fireEvent(screen.getByRole('switch', { name: 'Return to the same location' }), 'valueChange', false);
+    expect(screen.getByTestId('home-return')).toHaveAccessibleName('Return location');
+    await choosePlace('home-return', 'Return location', 'ulm', 'Ulm');
+    expect(screen.getByTestId('home-return')).toHaveAccessibleName('Ulm');
+    expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Munich');
+    fireEvent(screen.getByRole('switch', { name: 'Return to the same location' }), 'valueChange', true);
+    expect(screen.queryByTestId('home-return')).toBeNull();
+  });
+
+  test('a long name stays on one line, cut at the end', async () => {
+    const long = new Suggestion(
+      'Munich Franz Josef Strauss International Airport Terminal 2 Departures',
+      1,
+      '',
+      48.35,
+      11.78,
+      1,
+    );
+    jest.spyOn(BackendService, 'getSuggestions').mockResolvedValue([long]);
+    renderHome();
+    await choosePlace('home-search-box', 'Pickup location', 'mun', long.name);
+    const label = within(screen.getByTestId('home-pickup')).getByText(long.name);
+    expect(label.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  });
+
+  test('a language change redraws the page in the new language', async () => {
+    renderHome();
+    await act(async () => Translate.setLanguage('de', false));
+    expect(screen.getByText('Mietwagen zu den besten Preisen')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Abholort' })).toBeTruthy();
+  });
+});
+
+describe('HomePage search', () => {
+  test('an incomplete search shows the dialog; OK and a tap outside close it', async () => {
+    jest.spyOn(GpsService, 'getLocation').mockResolvedValue(Suggestion.empty);
+    jest.spyOn(BackendService, 'getLocationByGeo').mockResolvedValue(Suggestion.fromGeocoding('', 0, 0));
+    const getUrl = jest.spyOn(BackendService, 'getUrl');
+    renderHome();
+    // No position: the page gets a place without a name and shows the form with the placeholder.
+    fireEvent.press(screen.getByTestId('home-search-box'));
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'Use current location' })),
+    );
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Pickup location');
+
+    fireEvent.press(searchButton());
+    expect(screen.getByText('Please fill in all the search fields')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Error' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Please fill in all the search fields')).toBeNull();
+    fireEvent.press(searchButton());
+    fireEvent.press(screen.getByTestId('home-dialog-barrier'));
+    expect(screen.queryByText('Please fill in all the search fields')).toBeNull();
+    expect(getUrl).not.toHaveBeenCalled();
+  });
+
+  test('two quick taps send one request and open one results page above the unchanged home page', async () => {
+    let answer!: (url: string) => void;
+    const getUrl = jest
+      .spyOn(BackendService, 'getUrl')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const view = renderHome();
+    await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
+    fireEvent.press(searchButton());
+    fireEvent.press(searchButton());
+    await act(async () => answer('http://localhost:8080/results?id=1'));
+    expect(getUrl).toHaveBeenCalledTimes(1);
+    expect(MyWebApp.web.getStartSiteUrl()).toContain('/results?id=1');
+    expect(view.routes()).toEqual([RouteNames.home, RouteNames.web]);
+
+    act(() => view.navigation.current!.goBack());
+    expect(view.routes()).toEqual([RouteNames.home]);
+    expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Munich');
+  });
+
+  test('an empty address leaves the page as it was and the button usable', async () => {
+    const getUrl = jest.spyOn(BackendService, 'getUrl').mockResolvedValue('');
+    const view = renderHome();
+    await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
+    await act(async () => fireEvent.press(searchButton()));
+    expect(view.routes()).toEqual([RouteNames.home]);
+    await act(async () => fireEvent.press(searchButton()));
+    expect(getUrl).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('HomePage dates and age', () => {
+  test('two days in the date sheet move both dates, keep the times and close the sheet', async () => {
+    renderHome();
+    await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
+    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName('9 Sun March');
+    expect(screen.getByTestId('home-pickup-time')).toHaveAccessibleName('10:00');
+    fireEvent.press(screen.getByTestId('home-return-date'));
+    // The header names the pickup place also when opened from the return control.
+    const calendar = await screen.findByTestId('date-calendar');
+    expect(screen.getAllByText('Munich')).toHaveLength(2);
+    expect(calendar).toBeTruthy();
+    fireEvent.press(screen.getByTestId('date-day-2025-03-20'));
+    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName('9 Sun March');
+    fireEvent.press(screen.getByTestId('date-day-2025-03-23'));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.queryByTestId('date-calendar')).toBeNull();
+    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName('20 Thu March');
+    expect(screen.getByTestId('home-return-date')).toHaveAccessibleName('23 Sun March');
+    expect(screen.getByTestId('home-return-time')).toHaveAccessibleName('10:00');
+    expect(Config.pickupDateTime).toEqual(new Date(2025, 2, 20, 10, 0));
+  });
+
+  test('the time sheet changes the pickup time at once', async () => {
+    renderHome();
+    await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
+    fireEvent.press(screen.getByTestId('home-pickup-time'));
+    const minutes = await screen.findByRole('adjustable', { name: 'Minutes' });
+    fireEvent(minutes, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(screen.getByTestId('home-pickup-time')).toHaveAccessibleName('10:05');
+    expect(Config.pickupDateTime).toEqual(new Date(2025, 2, 9, 10, 5));
+  });
+
+  test('the highlighted age button follows the band of the age chosen', async () => {
+    renderHome();
+    await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
+    const selected = () =>
+      ['18 - 29', '30 - 69', '70+'].filter(
+        (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected,
+      );
+    expect(selected()).toEqual(['30 - 69']);
+    fireEvent.press(screen.getByRole('button', { name: '70+' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm age' }));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(selected()).toEqual(['70+']);
+    fireEvent.press(screen.getByRole('button', { name: '18 - 29' }));
+    const wheel = await screen.findByRole('adjustable', { name: 'Driver age' });
+    fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(selected()).toEqual(['18 - 29']);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Confirm age' })).toBeTruthy());
+  });
+});

@@ -1,0 +1,454 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useReducer, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SvgAsset, svgAssets } from '../../lib/assets/img';
+import { useAppLocale } from '../../tavolin_webapp/app_frame';
+import { cssColor } from '../../tavolin_webapp/colors';
+import { Config } from '../../tavolin_webapp/config';
+import { openWebPage, RouteNames, type StackNavigation } from '../navigation';
+import { type TextKey, Translate } from '../services/translate';
+import { AdvantageBlock } from '../widgets/advantage_block';
+import { ModalBottomSheet } from '../widgets/bottom_modal_template';
+import { SearchLocation } from '../widgets/search_location';
+import { AGE_BANDS } from '../widgets/select_age';
+import { SelectAgeButton } from '../widgets/select_age_button';
+import { SelectDateTime } from '../widgets/select_datetime';
+import { HomeState } from './home_state';
+import { APP_BAR_HEIGHT, TemplatePage } from './template';
+
+const IMG = 'lib/assets/img/';
+const PARTNER_LOGOS = [1, 2, 3, 4, 5, 6].map((n) => `${IMG}partner_${n}.svg`);
+const PARTNER_HEIGHT = 24;
+const PARTNER_GAP = 8;
+const STRIP_HEIGHT = 30;
+
+const ADVANTAGES = [
+  {
+    title: 'freeCancellationTitle',
+    text: 'freeCancellationText',
+    color: 0xff4f3dc2,
+    image: `${IMG}free_cancelation.svg`,
+  },
+  {
+    title: 'supportClients24Title',
+    text: 'supportClients24Text',
+    color: 0xfff68342,
+    image: `${IMG}24_support.svg`,
+  },
+  {
+    title: 'manyLocationsTitle',
+    text: 'manyLocationsText',
+    color: 0xff438b20,
+    image: `${IMG}96_locations.svg`,
+  },
+  { title: 'paymentTitle', text: 'paymentText', color: 0xff21668d, image: `${IMG}payment.svg` },
+] as const;
+
+const LIGHT_GREY = '#f2f2f2';
+const DARK_GREY = '#424242';
+const NEAR_BLACK = 'rgba(0,0,0,0.87)';
+const PANEL_PADDING = 10;
+
+/** The text of a key in the language in force, read anew on every build. */
+const text = (key: TextKey): string => Translate[key] ?? '';
+
+/**
+ * The native search home page: a welcome layout until a pickup place is chosen, then the search
+ * form. The search itself lives in `HomeState`; this component draws it and opens the sheets.
+ */
+export function HomePage() {
+  const navigation = useNavigation<StackNavigation>();
+  const locale = useAppLocale();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [incomplete, setIncomplete] = useState(false);
+  const [pickupSheet, setPickupSheet] = useState(false);
+  const [returnSheet, setReturnSheet] = useState(false);
+
+  const [state] = useState(() => {
+    const created = new HomeState({
+      rebuild: redraw,
+      showIncompleteSearch: () => setIncomplete(true),
+      openResults: () => openWebPage(navigation),
+    });
+    created.firstBuild(locale, width);
+    return created;
+  });
+
+  useEffect(() => {
+    const unregister = Translate.registerState(state);
+    return () => {
+      unregister();
+      state.dispose();
+    };
+  }, [state]);
+
+  const bodyHeight = height - APP_BAR_HEIGHT - insets.top - insets.bottom;
+  const form = state.showSearchForm;
+
+  return (
+    <TemplatePage showAppBar>
+      <ScrollView style={{ backgroundColor: cssColor(Config.primaryColor) }} testID="home-scroll">
+        <View style={{ height: bodyHeight }}>
+          <View style={[styles.upper, form ? styles.upperForm : styles.upperWelcome]}>
+            {form ? (
+              <SearchForm
+                state={state}
+                width={width}
+                onOpenPickup={() => setPickupSheet(true)}
+                onOpenReturn={() => setReturnSheet(true)}
+              />
+            ) : (
+              <Welcome width={width} onOpenPickup={() => setPickupSheet(true)} />
+            )}
+          </View>
+          {!form && <BottomStrip />}
+        </View>
+      </ScrollView>
+      <ModalBottomSheet
+        visible={pickupSheet}
+        bounce
+        animationDurationMs={300}
+        onClose={() => setPickupSheet(false)}
+      >
+        <SearchLocation
+          onSelected={state.onSearchSuccess}
+          placeholder={text('pickupLocationPlaceholder')}
+          initialText={state.pickupSuggestion.name}
+          showCurrentLocation
+        />
+      </ModalBottomSheet>
+      <ModalBottomSheet
+        visible={returnSheet}
+        bounce
+        animationDurationMs={300}
+        onClose={() => setReturnSheet(false)}
+      >
+        <SearchLocation
+          onSelected={state.onReturnSelected}
+          placeholder={text('returnLocation')}
+          initialText={state.returnSuggestion.name}
+          showCurrentLocation={false}
+        />
+      </ModalBottomSheet>
+      {incomplete && (
+        <MessageDialog
+          title={text('error')}
+          message={text('allDataRequired')}
+          onClose={() => setIncomplete(false)}
+        />
+      )}
+    </TemplatePage>
+  );
+}
+
+HomePage.pageRouteName = RouteNames.home;
+
+function Welcome({ width, onOpenPickup }: { width: number; onOpenPickup: () => void }) {
+  const placeholder = text('pickupLocationPlaceholder');
+  return (
+    <View style={styles.welcome}>
+      <Text style={styles.headline} accessibilityRole="header">
+        {text('homeText')}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={placeholder}
+        testID="home-search-box"
+        onPress={onOpenPickup}
+        style={styles.searchBox}
+      >
+        <MaterialIcons name="search" size={24} color="#757575" />
+        <Text style={styles.searchBoxText} numberOfLines={1}>
+          {placeholder}
+        </Text>
+      </Pressable>
+      <PartnerLogos width={width - 2 * PANEL_PADDING} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        testID="home-advantages"
+        style={styles.tiles}
+        contentContainerStyle={styles.tilesContent}
+      >
+        {ADVANTAGES.map((tile) => (
+          <AdvantageBlock
+            key={tile.image}
+            title={text(tile.title)}
+            text={text(tile.text)}
+            color={tile.color}
+            image={tile.image}
+            margin={{ left: 0, top: 0, right: 10, bottom: 0 }}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The six partner logos in one row, 24 high; on a screen too narrow for them all shrink alike. */
+function PartnerLogos({ width }: { width: number }) {
+  const natural = PARTNER_LOGOS.reduce(
+    (sum, path) =>
+      sum + (svgAssets[path]?.width ?? 0) * (PARTNER_HEIGHT / (svgAssets[path]?.height ?? PARTNER_HEIGHT)),
+    0,
+  );
+  const room = width - PARTNER_GAP * (PARTNER_LOGOS.length - 1);
+  const logoHeight = natural > room ? (PARTNER_HEIGHT * room) / natural : PARTNER_HEIGHT;
+  return (
+    <View style={styles.partners} testID="home-partners">
+      {PARTNER_LOGOS.map((path) => (
+        <SvgAsset key={path} path={path} height={logoHeight} />
+      ))}
+    </View>
+  );
+}
+
+function BottomStrip() {
+  return (
+    <View style={styles.lower} testID="home-strip">
+      <View style={styles.stripHalf}>
+        <SvgAsset path={`${IMG}comodo.svg`} height={STRIP_HEIGHT} />
+      </View>
+      <View style={[styles.stripHalf, styles.cards]}>
+        {['mastercard', 'maestro', 'visa'].map((card) => (
+          <View key={card} style={styles.stripThird}>
+            <SvgAsset path={`${IMG}${card}.svg`} height={STRIP_HEIGHT} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface SearchFormProps {
+  state: HomeState;
+  width: number;
+  onOpenPickup: () => void;
+  onOpenReturn: () => void;
+}
+
+function SearchForm({ state, width, onOpenPickup, onOpenReturn }: SearchFormProps) {
+  const range = { start: state.pickupDateTime, end: state.returnDateTime };
+  const pickupText = state.pickupSuggestion.name || text('pickupLocationPlaceholder');
+  const returnText = state.returnSuggestion.name || text('returnLocation');
+  const sameLocationText = text('returnSameLocation');
+  const searchText = text('search');
+  const primary = cssColor(Config.primaryColor);
+  return (
+    <View style={styles.panel} testID="home-form">
+      <LocationField text={pickupText} width={width} onPress={onOpenPickup} testID="home-pickup" />
+      {!state.sameLocation && (
+        <LocationField text={returnText} width={width} onPress={onOpenReturn} testID="home-return" flipped />
+      )}
+      <View style={styles.sameRow}>
+        <Switch
+          value={state.sameLocation}
+          onValueChange={state.onSameLocationChanged}
+          trackColor={{ true: cssColor(Config.secondColor) }}
+          accessibilityRole="switch"
+          accessibilityLabel={sameLocationText}
+          testID="home-same-location"
+        />
+        <Text style={styles.sameText}>{sameLocationText}</Text>
+      </View>
+      <View style={styles.datesRow}>
+        <SelectDateTime
+          range={range}
+          date={state.pickupDateTime}
+          location={state.pickupSuggestion}
+          onTimeChanged={state.onPickupTimeChanged}
+          onDateRangeChanged={state.onSelectionDateRangeChanged}
+          testID="home-pickup"
+          style={{ width: width / 2 - 15 }}
+        />
+        <SelectDateTime
+          range={range}
+          date={state.returnDateTime}
+          location={state.pickupSuggestion}
+          onTimeChanged={state.onReturnTimeChanged}
+          onDateRangeChanged={state.onSelectionDateRangeChanged}
+          testID="home-return"
+          style={{ width: width / 2 - 15 }}
+        />
+        <View pointerEvents="none" style={styles.badgeLayer}>
+          <View style={[styles.badge, { backgroundColor: primary }]}>
+            <MaterialIcons name="arrow-forward" size={22} color="#ffffff" />
+          </View>
+        </View>
+      </View>
+      <Text style={styles.ageTitle}>{text('driverAge')}</Text>
+      <View style={styles.ageBox}>
+        {AGE_BANDS.map((band, i) => (
+          <SelectAgeButton
+            key={band.minAge}
+            title={band.title}
+            selected={band.holds(state.age)}
+            minAge={band.minAge}
+            maxAge={band.maxAge}
+            width={(width - 20) / 3}
+            onAgeChanged={state.onAgeChanged}
+            testID={`home-age-${i + 1}`}
+          />
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={searchText}
+        testID="home-search-button"
+        onPress={state.onSearchPressed}
+        style={[styles.searchButton, { backgroundColor: primary }]}
+      >
+        <Text style={styles.searchButtonText}>{searchText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface LocationFieldProps {
+  text: string;
+  width: number;
+  onPress: () => void;
+  testID: string;
+  /** The arrow points the other way (the return place). */
+  flipped?: boolean;
+}
+
+function LocationField({ text: shown, width, onPress, testID, flipped }: LocationFieldProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={shown}
+      testID={testID}
+      onPress={onPress}
+      style={styles.field}
+    >
+      <View style={flipped ? styles.flipped : undefined}>
+        <SvgAsset path={`${IMG}location_arrow.svg`} width={22} />
+      </View>
+      <Text style={[styles.fieldText, { width: width - 80 }]} numberOfLines={1} ellipsizeMode="tail">
+        {shown}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A message with one "OK" button; a tap outside closes it too. */
+function MessageDialog({ title, message, onClose }: { title: string; message: string; onClose: () => void }) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <View style={styles.dialogScreen}>
+        <Pressable testID="home-dialog-barrier" style={StyleSheet.absoluteFill} onPress={onClose} />
+        <View accessibilityRole="alert" style={styles.dialog}>
+          <Text accessibilityRole="header" style={styles.dialogTitle}>
+            {title}
+          </Text>
+          <Text style={styles.dialogText}>{message}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="OK"
+            testID="home-dialog-ok"
+            onPress={onClose}
+            style={styles.dialogButton}
+          >
+            <Text style={[styles.dialogButtonText, { color: cssColor(Config.primaryColor) }]}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  upper: { flex: 7 },
+  upperWelcome: { justifyContent: 'center' },
+  upperForm: { justifyContent: 'flex-end' },
+  welcome: { paddingHorizontal: PANEL_PADDING },
+  headline: { color: '#ffffff', fontSize: 30, fontWeight: '700', textAlign: 'center', marginBottom: 20 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    height: 56,
+    paddingHorizontal: 14,
+  },
+  searchBoxText: { marginLeft: 10, fontSize: 17, color: '#757575', flexShrink: 1 },
+  partners: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    marginTop: 24,
+    height: PARTNER_HEIGHT,
+  },
+  tiles: { marginTop: 24, flexGrow: 0 },
+  tilesContent: { alignItems: 'stretch' },
+  lower: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: PANEL_PADDING,
+    paddingBottom: 12,
+  },
+  stripHalf: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  cards: { flexDirection: 'row' },
+  stripThird: { flex: 1, alignItems: 'center' },
+  panel: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: PANEL_PADDING,
+    paddingTop: 16,
+    paddingBottom: 12,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: LIGHT_GREY,
+    borderRadius: 12,
+    height: 52,
+    paddingHorizontal: 12,
+    marginBottom: 10,
+  },
+  flipped: { transform: [{ rotate: '180deg' }] },
+  fieldText: { marginLeft: 12, fontSize: 16, color: NEAR_BLACK },
+  sameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  sameText: { marginLeft: 10, fontSize: 15, color: DARK_GREY, flexShrink: 1 },
+  datesRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  badgeLayer: { position: 'absolute', top: 44, left: 0, right: 0, alignItems: 'center' },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  ageTitle: { fontSize: 15, color: DARK_GREY, marginTop: 14, marginBottom: 8 },
+  ageBox: { flexDirection: 'row', backgroundColor: LIGHT_GREY, borderRadius: 12 },
+  searchButton: {
+    marginTop: 16,
+    height: 54,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  searchButtonText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  dialogScreen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  dialog: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, width: '80%', maxWidth: 360 },
+  dialogTitle: { fontSize: 20, fontWeight: '600', color: NEAR_BLACK, marginBottom: 12 },
+  dialogText: { fontSize: 16, color: DARK_GREY },
+  dialogButton: { alignSelf: 'flex-end', marginTop: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  dialogButtonText: { fontSize: 16, fontWeight: '600' },
+});
