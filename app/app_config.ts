@@ -42,4 +42,5 @@ export function applyApplicationConfig(os: string, settings: SettingsShape = Set
   ];
   Config.externalUrls = [];
   Config.urlsWithoutHeader = ['//' + settings.partnerDomain2];
+  Config.inspector = settings.inspector;
 }

@@ -3,6 +3,8 @@
 // The defaults point at the local devserver, so a fresh checkout runs end to end unconfigured;
 // a release build sets real values (see the README).
 
+import { Platform } from 'react-native';
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -16,6 +18,9 @@ function seconds(value: string | undefined, fallback: number): number {
   const parsed = value === undefined || value === '' ? NaN : Number(value);
   return Number.isFinite(parsed) && parsed >= 0 ? parsed : fallback;
 }
+
+// Release builds for phones leave the inspector out unless EXPO_PUBLIC_INSPECTOR turns it on.
+const developmentOrBrowserBuild = (typeof __DEV__ !== 'undefined' && __DEV__) || Platform.OS === 'web';
 
 export const Settings = {
   /** Domain (and port) of the company website; its pages run inside the app. */
@@ -42,6 +47,8 @@ export const Settings = {
   webOnly: flag(process.env.EXPO_PUBLIC_WEB_ONLY, false),
   /** Seconds a site page may take to post "hideLoader" before it is shown anyway. */
   timerLoader: seconds(process.env.EXPO_PUBLIC_TIMER_LOADER, 10),
+  /** The shell inspector (journal and panel over the web pages): on in development and browser builds. */
+  inspector: flag(process.env.EXPO_PUBLIC_INSPECTOR, developmentOrBrowserBuild),
 } as const;
 
 export type SettingsShape = typeof Settings;
