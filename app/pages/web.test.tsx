@@ -1,0 +1,179 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Config } from '../../tavolin_webapp/config';
+import { debugLog } from '../../tavolin_webapp/debug_log';
+import { MyWebApp } from '../../tavolin_webapp/main';
+import { WEB_VIEW_START_MS } from '../../tavolin_webapp/pages/web';
+import { ports } from '../../tavolin_webapp/platform/ports';
+import { siteHeaderHidingScript } from '../../tavolin_webapp/web';
+import { memoryStore } from '../../test/memory_store';
+import { applyApplicationConfig } from '../app_config';
+import { openWebPage, RouteNames } from '../navigation';
+import { Translate } from '../services/translate';
+import { TemplatePage } from './template';
+import { renderStack } from './testing';
+import { WebPage } from './web';
+
+jest.mock('expo-localization', () => ({
+  useLocales: () => [{ languageCode: 'en', regionCode: 'GB' }],
+  getLocales: () => [{ languageCode: 'en', regionCode: 'GB' }],
+}));
+
+// The system back as the newest page receives it.
+const mockBackHandlers: (() => void)[] = [];
+jest.mock('../../tavolin_webapp/platform/system_back', () => ({
+  subscribeSystemBack: (handler: () => void) => {
+    mockBackHandlers.push(handler);
+    return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
+  },
+  subscribeScriptBack: () => () => {},
+  notifySystemBack: () => {},
+  noteUserAction: () => {},
+}));
+
+const Home = () => (
+  <TemplatePage showAppBar>
+    <Text>home content</Text>
+  </TemplatePage>
+);
+
+const web = MyWebApp.web;
+let log: string[];
+
+beforeAll(() => {
+  applyApplicationConfig('ios');
+  MyWebApp.init();
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = [];
+  debugLog.sink = (line) => void log.push(line);
+  Translate.languages = { titleConfirm: 'Confirm', requestCloseApp: 'Close the app?', yes: 'Yes', no: 'No' };
+  Translate.selectedLanguage = 'en';
+  ports.store = memoryStore();
+  ports.keyboard = { dismiss: () => {} };
+  ports.location = {
+    checkPermission: async () => 'denied',
+    requestPermission: async () => 'denied',
+    currentPosition: async () => ({ latitude: 0, longitude: 0 }),
+  };
+  Object.assign(MyWebApp, {
+    opacityLoader: 1,
+    opacityWebView: 1,
+    visibilityAppbar: false,
+    enabledLoader: true,
+  });
+  Object.assign(web, { historyEngine: 'auto', currentUrl: '', lastHomeUrl: '', startUrl: '' });
+  web.history.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets the 500 ms start and the frame's back subscription happen. */
+function passStart() {
+  act(() => jest.advanceTimersByTime(WEB_VIEW_START_MS));
+}
+
+const menuButton = () => screen.queryByRole('button', { name: 'Menu' });
+const loader = () => screen.queryByTestId('web-page-loader');
+const pressBack = () => act(() => mockBackHandlers[mockBackHandlers.length - 1]!());
+const flush = () => act(async () => {});
+
+test('the top bar shows exactly while the web view is visible, which it is not at the start', () => {
+  const { routes } = renderStack({ home: Home, web: WebPage }, [RouteNames.home, RouteNames.web]);
+  // Left at 1 by an earlier page: the results page starts transparent, so without the bar.
+  expect(MyWebApp.opacityWebView).toBe(0);
+  expect(menuButton()).toBeNull();
+  passStart();
+  expect(screen.getByTestId('web-page-webview')).toBeOnTheScreen();
+  expect(menuButton()).toBeNull();
+  act(() => MyWebApp.showWebView());
+  expect(menuButton()).toBeOnTheScreen();
+  act(() => MyWebApp.hideWebView('Command'));
+  expect(menuButton()).toBeNull();
+  expect(routes()).toEqual(['/', '/web']);
+});
+
+test('the header script is registered once, however often the page opens', () => {
+  const { navigation } = renderStack({ home: Home, web: WebPage }, [RouteNames.home, RouteNames.web]);
+  passStart();
+  act(() => openWebPage(navigation.current!));
+  passStart();
+  expect(Config.scriptsForEveryPage.filter((script) => script === siteHeaderHidingScript())).toHaveLength(1);
+});
+
+test('with the loader off, the loader layer is there from the web view until its first page has finished', () => {
+  MyWebApp.enabledLoader = false;
+  MyWebApp.isLoadStartUrl = true;
+  renderStack({ home: Home, web: WebPage }, [RouteNames.home, RouteNames.web]);
+  passStart();
+  expect(MyWebApp.isLoadStartUrl).toBe(false);
+  expect(loader()).toBeOnTheScreen();
+  // A partner page is shown as soon as it has finished.
+  act(() => web.pageOnFinished('https://partner.example/book'));
+  expect(MyWebApp.isLoadStartUrl).toBe(true);
+  expect(loader()).toBeNull();
+  MyWebApp.enabledLoader = true;
+});
+
+describe('back button', () => {
+  test('at the start of the web view history the page closes without a dialog', async () => {
+    const { routes } = renderStack({ home: Home, web: WebPage }, [RouteNames.home, RouteNames.web]);
+    passStart();
+    pressBack();
+    await flush();
+    expect(routes()).toEqual(['/']);
+    expect(screen.queryByText('Close the app?')).toBeNull();
+  });
+
+  test('a failing step is logged and the page stays', async () => {
+    jest.spyOn(web, 'pageTavolinCanGoBack').mockRejectedValue(new Error('web view gone'));
+    const { routes } = renderStack({ home: Home, web: WebPage }, [RouteNames.home, RouteNames.web]);
+    passStart();
+    pressBack();
+    await flush();
+    expect(routes()).toEqual(['/', '/web']);
+    expect(log).toContain('results page: back button failed: web view gone');
+  });
+
+  test('"navigatorPop" closes the page through the context it handed over', () => {
+    const { routes } = renderStack({ home: Home, web: WebPage }, [RouteNames.home, RouteNames.web]);
+    passStart();
+    act(() => web.navigatorPop());
+    expect(routes()).toEqual(['/']);
+  });
+});
+
+test('a lower results page gets its web view, hook, context and display back when the upper one closes', () => {
+  const { navigation, routes } = renderStack({ home: Home, web: WebPage }, [RouteNames.home, RouteNames.web]);
+  passStart();
+  const lowerController = web.controller;
+  act(() => MyWebApp.showWebView());
+  expect(menuButton()).toBeOnTheScreen();
+
+  // The menu's FAQ: a second results page over the first, still loading behind its loader.
+  web.setStartUrl('http://localhost:8080/en/page/faq.htm');
+  // (The drawer's slide does not run under Jest, so its content counts as hidden.)
+  fireEvent.press(screen.getAllByTestId('menu-faq', { includeHiddenElements: true }).at(-1)!);
+  passStart();
+  expect(routes()).toEqual(['/', '/web', '/web']);
+  expect(web.controller).not.toBe(lowerController);
+  expect(MyWebApp.opacityWebView).toBe(0);
+
+  // Closed while it still loads: the lower page shows its own page again, with its top bar.
+  act(() => navigation.current!.goBack());
+  expect(routes()).toEqual(['/', '/web']);
+  expect(web.controller).toBe(lowerController);
+  expect(MyWebApp.opacityWebView).toBe(1);
+  expect(MyWebApp.opacityLoader).toBe(0);
+  expect(menuButton()).toBeOnTheScreen();
+  // Its hook redraws it, and its context is the one the shell closes.
+  act(() => MyWebApp.hideWebView('Command'));
+  expect(menuButton()).toBeNull();
+  act(() => web.navigatorPop());
+  expect(routes()).toEqual(['/']);
+});
