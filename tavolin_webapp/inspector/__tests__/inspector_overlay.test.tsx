@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Share } from 'react-native';
+
+import { Config } from '../../config';
+import { debugLog } from '../../debug_log';
+import { MyWebApp } from '../../main';
+import { InspectorOverlay } from '../inspector_overlay';
+import { Journal } from '../journal';
+
+const SITE = 'velmaro.example';
+
+beforeAll(() => {
+  debugLog.sink = () => {};
+  Config.siteDomain = SITE;
+  Config.internalUrls = ['//' + SITE];
+  Config.loginPass = 'tester:Secret1@';
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Config.inspector = true;
+  Journal.enabled = true;
+  Journal.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function openPanel() {
+  render(<InspectorOverlay />);
+  expect(screen.queryByTestId('inspector-panel')).toBeNull();
+  fireEvent.press(screen.getByTestId('inspector-button'));
+  return screen.getByTestId('inspector-panel');
+}
+
+test('with the setting off there is no button', () => {
+  Config.inspector = false;
+  render(<InspectorOverlay />);
+  expect(screen.queryByTestId('inspector-button')).toBeNull();
+});
+
+test('the button opens the panel with the decision and the pattern that made it', () => {
+  MyWebApp.web.allowOrDisallowRequest({ url: `https://${SITE}/results?id=1`, isMainFrame: true });
+  openPanel();
+  expect(screen.getByRole('button', { name: 'Open the shell inspector' })).toBeTruthy();
+  expect(screen.getByText(`Allow https://${SITE}/results?id=1 by internalUrls "//${SITE}"`)).toBeTruthy();
+});
+
+test('new events appear while open; the filter and clear act on the list', () => {
+  openPanel();
+  expect(screen.getByText('Nothing recorded yet.')).toBeTruthy();
+  act(() => {
+    MyWebApp.web.allowOrDisallowRequest({ url: 'mailto:help@velmaro.example', isMainFrame: true });
+    MyWebApp.web.webViewJavascriptChannel().onMessageReceived('{"command":"close"}', 'https://evil.example/');
+    jest.advanceTimersByTime(200);
+  });
+  expect(screen.getByText(/^Email mailto:help@velmaro\.example/)).toBeTruthy();
+  expect(screen.getByText(/dropped: sender not internal \(https:\/\/evil\.example\)$/)).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Show bridge entries' }));
+  expect(screen.queryByText(/^Email mailto:/)).toBeNull();
+  expect(screen.getByText(/sender not internal/)).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+  act(() => void jest.advanceTimersByTime(200));
+  expect(screen.getByText('Nothing recorded yet.')).toBeTruthy();
+});
+
+test('the state tab shows the history, the pattern lists and the loader state, without the credentials', () => {
+  MyWebApp.web.addUrlToHistory(`https://${SITE}/faq?login=TESTER:SECRET1@`);
+  openPanel();
+  fireEvent.press(screen.getByRole('tab', { name: 'State' }));
+  expect(screen.getByText(`1. https://${SITE}/faq?login=***`)).toBeTruthy();
+  expect(screen.getByText('internalUrls (1)')).toBeTruthy();
+  expect(screen.getByText(`"//${SITE}"`)).toBeTruthy();
+  expect(screen.getByText(/^opacityLoader: /)).toBeTruthy();
+  expect(screen.queryByText(/Secret1/i)).toBeNull();
+});
+
+test('Copy hands the report to the share sheet and says so', async () => {
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  MyWebApp.web.allowOrDisallowRequest({ url: `https://${SITE}/?via=tester:Secret1@`, isMainFrame: true });
+  openPanel();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+  const text = share.mock.calls[0][0].message!;
+  expect(text).toMatch(/navigation: Allow https:\/\/velmaro\.example\/\?via=\*\*\* by internalUrls "\/\/velmaro\.example"/);
+  expect(text).toMatch(/^internalUrls: "\/\/velmaro\.example"$/m);
+  expect(text).not.toContain('Secret1');
+  expect(screen.getByText('Shared')).toBeTruthy();
+  share.mockRestore();
+});
+
+test('Close hides the panel again', () => {
+  openPanel();
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.queryByTestId('inspector-panel')).toBeNull();
+});
