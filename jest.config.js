@@ -5,6 +5,9 @@ module.exports = {
   // Lets the real reanimated, worklets and bottom sheet run under Jest.
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['./test/jest.setup.ts'],
+  // Component suites load reanimated, gesture handler and the navigators; on a busy machine their
+  // first test can take longer than Jest's 5 s default.
+  testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '/devserver/', '/e2e/', '/bench/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/bench/baseline/'],
   transformIgnorePatterns: [
