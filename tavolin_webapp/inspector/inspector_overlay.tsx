@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Config } from '../config';
 import { copyText } from './clipboard';
-import { clockTime, describeEntry, JOURNAL_KINDS, Journal, type JournalEntry, type JournalKind } from './journal';
+import { clockTime, entryParts, JOURNAL_KINDS, Journal, type JournalEntry, type JournalKind } from './journal';
 import { hideSecrets, reportText, shellState, type ShellState } from './state';
 
 /** Put it last in the page screen's root view: it positions itself over the page. */
@@ -185,30 +185,30 @@ function Chip(props: { label: string; selected: boolean; onPress: () => void }) 
   );
 }
 
-/** Red for what was refused or dropped, amber for what was ignored or sent outside, green for the rest. */
-function tone(entry: JournalEntry): string {
-  switch (entry.kind) {
-    case 'navigation':
-      return entry.decision === 'Allow' ? GREEN : entry.decision === 'Disallow' ? RED : AMBER;
-    case 'bridge':
-      return entry.outcome === 'obeyed' ? GREEN : RED;
-    case 'loader':
-      return entry.outcome === 'done' ? GREEN : AMBER;
-    default:
-      return MUTED;
-  }
-}
+/** Green for what went ahead, amber for what was ignored or sent outside, red for what was refused. */
+const TONE_COLORS = { good: '#7bd88f', warning: '#ffc857', bad: '#ff6b6b', plain: '#9aa4b2' } as const;
 
+/** Long addresses are cut to three lines; a press shows the entry whole. */
 function EntryRow({ entry }: { entry: JournalEntry }) {
+  const [whole, setWhole] = useState(false);
+  const { headline, detail, tone } = entryParts(entry, hideSecrets);
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${entry.kind}: ${describeEntry(entry, hideSecrets)}`}>
+    <Pressable
+      testID="inspector-entry"
+      accessibilityRole="button"
+      accessibilityLabel={`${entry.kind}: ${headline}. ${detail}`}
+      accessibilityHint={whole ? 'Shortens the entry' : 'Shows the entry whole'}
+      onPress={() => setWhole((w) => !w)}
+      style={styles.row}
+    >
       <Text style={styles.rowMeta}>
-        {clockTime(entry.time)} <Text style={[styles.kind, { color: tone(entry) }]}>{entry.kind}</Text>
+        {clockTime(entry.time)} {entry.kind}
       </Text>
-      <Text style={styles.rowText} selectable>
-        {describeEntry(entry, hideSecrets)}
+      <Text style={[styles.rowHeadline, { color: TONE_COLORS[tone] }]}>{headline}</Text>
+      <Text style={styles.rowText} numberOfLines={whole ? undefined : 3}>
+        {detail}
       </Text>
-    </View>
+    </Pressable>
   );
 }
 
@@ -258,10 +258,8 @@ function StateView({ state }: { state: ShellState }) {
   );
 }
 
-const GREEN = '#7bd88f';
-const RED = '#ff6b6b';
-const AMBER = '#ffc857';
-const MUTED = '#9aa4b2';
+const GREEN = TONE_COLORS.good;
+const MUTED = TONE_COLORS.plain;
 const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, monospace' });
 
 const styles = StyleSheet.create({
@@ -307,8 +305,8 @@ const styles = StyleSheet.create({
   list: { flex: 1, marginTop: 6 },
   row: { paddingHorizontal: 12, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#323845' },
   rowMeta: { color: MUTED, fontSize: 11, fontFamily: MONO },
-  kind: { fontWeight: '600' },
-  rowText: { color: '#e6e9ef', fontSize: 12, fontFamily: MONO },
+  rowHeadline: { fontSize: 13, fontWeight: '600', marginVertical: 1 },
+  rowText: { color: '#c9ced8', fontSize: 12, fontFamily: MONO },
   empty: { color: MUTED, fontSize: 12, padding: 12 },
   stateContent: { paddingHorizontal: 12, paddingBottom: 12 },
   section: { color: '#ffffff', fontSize: 14, fontWeight: '600', marginTop: 12, marginBottom: 4 },

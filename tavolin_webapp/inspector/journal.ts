@@ -177,6 +177,90 @@ function rulePart(rule: string, pattern: string | undefined): string {
   return pattern === undefined ? rule : `${rule} ${JSON.stringify(pattern)}`;
 }
 
+/** The per-page report registered at start names no command; it is expected to do nothing. */
+function isShellReport(entry: BridgeEvent): boolean {
+  return entry.command === 'command' && entry.reason === 'unknown command';
+}
+
+function bridgeOutcome(entry: BridgeEvent, hide: (text: string) => string): string {
+  if (entry.outcome === 'obeyed') return 'obeyed';
+  if (isShellReport(entry)) return "dropped: unknown command (the shell's own per-page report)";
+  return `dropped: ${entry.reason}${entry.detail ? ' (' + hide(entry.detail) + ')' : ''}`;
+}
+
+function clip(text: string, length: number): string {
+  return text.length > length ? text.slice(0, length) + '…' : text;
+}
+
+export interface EntryParts {
+  /** What happened and why, short. */
+  readonly headline: string;
+  /** The addresses and texts it happened to. */
+  readonly detail: string;
+  readonly tone: 'good' | 'warning' | 'bad' | 'plain';
+}
+
+/** An entry in two parts for a narrow screen. `hide` masks secrets in every text taken from the engine. */
+export function entryParts(entry: JournalEvent, hide: (text: string) => string = (t) => t): EntryParts {
+  switch (entry.kind) {
+    case 'navigation':
+      return {
+        headline: `${entry.decision} by ${hide(rulePart(entry.rule, entry.pattern))}${entry.isMainFrame ? '' : ' (frame)'}`,
+        detail: hide(entry.address) || '(empty address)',
+        tone: entry.decision === 'Allow' ? 'good' : entry.decision === 'Disallow' ? 'bad' : 'warning',
+      };
+    case 'page':
+      return {
+        headline: `${entry.phase === 'start' ? 'start' : 'finished'}${entry.isMainFrame === false ? ' (frame)' : ''}`,
+        detail: hide(entry.address) || '(empty address)',
+        tone: 'plain',
+      };
+    case 'loader':
+      return {
+        headline: `${entry.action === 'show' ? 'show loader' : 'hide loader'}${entry.outcome === 'done' ? '' : ': ' + entry.outcome}`,
+        detail: `by ${hide(entry.source)}${entry.reason ? ' (' + entry.reason + ')' : ''}`,
+        tone: entry.outcome === 'done' ? 'good' : 'warning',
+      };
+    case 'header':
+      return {
+        headline: `${entry.shown ? 'shown' : 'hidden'} by ${hide(rulePart(entry.rule, entry.pattern))}`,
+        detail: `on ${hide(entry.address || '(no page reported)')}`,
+        tone: 'plain',
+      };
+    case 'history': {
+      const by =
+        entry.pattern === undefined ? '' : ` by exceptHistory ${JSON.stringify(hide(entry.pattern))}`;
+      const last = entry.history[entry.history.length - 1];
+      return {
+        headline: `${entry.change} [${entry.mode}]${by}`,
+        detail:
+          (entry.address === undefined ? '' : hide(entry.address) + '\n') +
+          `→ ${entry.history.length} in history${last === undefined ? '' : ', last ' + hide(last)}`,
+        tone: 'plain',
+      };
+    }
+    case 'bridge': {
+      const what = entry.text !== undefined ? 'message' : (entry.command ?? '(no command)');
+      const args =
+        entry.text !== undefined
+          ? `text ${hide(JSON.stringify(clip(entry.text, 200)))}`
+          : `fieldOrValue=${hide(quoted(entry.fieldOrValue))}` +
+            (entry.value === undefined ? '' : ` value=${hide(quoted(entry.value))}`);
+      return {
+        headline: `${what} · ${bridgeOutcome(entry, hide)}`,
+        detail: `${args} from ${hide(entry.sender || '(unknown sender)')}`,
+        tone: entry.outcome === 'obeyed' ? 'good' : isShellReport(entry) ? 'plain' : 'bad',
+      };
+    }
+    case 'scripts':
+      return {
+        headline: `${entry.scripts.length} scripts run`,
+        detail: entry.scripts.map((s) => hide(clip(s, 80))).join('\n'),
+        tone: 'plain',
+      };
+  }
+}
+
 /** One line of text, without the time. `hide` masks secrets in every text taken from the engine. */
 export function describeEntry(entry: JournalEvent, hide: (text: string) => string = (t) => t): string {
   switch (entry.kind) {
@@ -204,17 +288,13 @@ export function describeEntry(entry: JournalEvent, hide: (text: string) => strin
     case 'bridge': {
       const message =
         entry.text !== undefined
-          ? `text ${hide(JSON.stringify(entry.text.length > 200 ? entry.text.slice(0, 200) + '…' : entry.text))}`
+          ? `text ${hide(JSON.stringify(clip(entry.text, 200)))}`
           : `${entry.command ?? '(no command)'} fieldOrValue=${hide(quoted(entry.fieldOrValue))}` +
             (entry.value === undefined ? '' : ` value=${hide(quoted(entry.value))}`);
-      const outcome =
-        entry.outcome === 'obeyed'
-          ? 'obeyed'
-          : `dropped: ${entry.reason}${entry.detail ? ' (' + hide(entry.detail) + ')' : ''}`;
-      return `${message} from ${hide(entry.sender || '(unknown sender)')}: ${outcome}`;
+      return `${message} from ${hide(entry.sender || '(unknown sender)')}: ${bridgeOutcome(entry, hide)}`;
     }
     case 'scripts':
-      return `${entry.scripts.length} scripts run: ${entry.scripts.map((s) => hide(s.length > 80 ? s.slice(0, 80) + '…' : s)).join(' | ')}`;
+      return `${entry.scripts.length} scripts run: ${entry.scripts.map((s) => hide(clip(s, 80))).join(' | ')}`;
   }
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { Config } from '../../config';
@@ -44,7 +44,9 @@ test('the button opens the panel with the decision and the pattern that made it'
   MyWebApp.web.allowOrDisallowRequest({ url: `https://${SITE}/results?id=1`, isMainFrame: true });
   openPanel();
   expect(screen.getByRole('button', { name: 'Open the shell inspector' })).toBeTruthy();
-  expect(screen.getByText(`Allow https://${SITE}/results?id=1 by internalUrls "//${SITE}"`)).toBeTruthy();
+  const [entry] = screen.getAllByTestId('inspector-entry');
+  expect(within(entry).getByText(`Allow by internalUrls "//${SITE}"`)).toBeTruthy();
+  expect(within(entry).getByText(`https://${SITE}/results?id=1`)).toBeTruthy();
 });
 
 test('new events appear while open; the filter and clear act on the list', () => {
@@ -55,11 +57,12 @@ test('new events appear while open; the filter and clear act on the list', () =>
     MyWebApp.web.webViewJavascriptChannel().onMessageReceived('{"command":"close"}', 'https://evil.example/');
     jest.advanceTimersByTime(200);
   });
-  expect(screen.getByText(/^Email mailto:help@velmaro\.example/)).toBeTruthy();
-  expect(screen.getByText(/dropped: sender not internal \(https:\/\/evil\.example\)$/)).toBeTruthy();
+  expect(screen.getByText('Email by mailto:')).toBeTruthy();
+  expect(screen.getByText('mailto:help@velmaro.example')).toBeTruthy();
+  expect(screen.getByText('message · dropped: sender not internal (https://evil.example)')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Show bridge entries' }));
-  expect(screen.queryByText(/^Email mailto:/)).toBeNull();
+  expect(screen.queryByText('Email by mailto:')).toBeNull();
   expect(screen.getByText(/sender not internal/)).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
