@@ -43,8 +43,9 @@ export function notifySystemBack(): void {
   newest(backHandlers)?.();
 }
 
-function onPopState(event: PopStateEvent): void {
-  if ((event.state as typeof GUARD | null)?.tavolinBackGuard) return;
+// Every popstate is a step back: the guard is pushed again at once, so there is never an entry
+// ahead to go forward to (landing on the previous guard entry is a back press as well).
+function onPopState(): void {
   pushGuard();
   const byScript = lastTraverseByScript;
   lastTraverseByScript = false;

@@ -1,0 +1,246 @@
+// Browser tests of the whole app: the browser build, served by the devserver, in Chromium at a phone's
+// size. Each test file starts its own devserver on a free port and its own browser.
+//
+// The app's addresses are compiled in (EXPO_PUBLIC_* are inlined by Metro): the builds made here put
+// the site at velmaro.localhost:8080 and keep the partner hosts *.localhost:8080, and Chromium's
+// --host-rules send those names to the test's server, whatever port it got. The pages keep their
+// real origins, so same-origin and cross-origin frames behave as they do on the devserver.
+//
+// Why not the default localhost:8080 for the site: the shell matches the site domain as a substring
+// of addresses (header bar, loader, last site page), and "localhost:8080" is part of
+// "partner-one.localhost:8080", so every partner page would count as a site page.
+
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../devserver/server';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const SITE_DOMAIN = 'velmaro.localhost:8080';
+export const SITE = `http://${SITE_DOMAIN}`;
+export const PARTNER_1 = 'http://partner-one.localhost:8080';
+export const PARTNER_2 = 'http://partner-two.localhost:8080';
+export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
+
+/** A browser build with its own settings, in its own folder. */
+export interface Variant {
+  readonly name: string;
+  readonly env: Readonly<Record<string, string>>;
+}
+
+/** The web-only application (the shell alone), with the loader's fallback at its default. */
+export const WEB_ONLY: Variant = {
+  name: 'web-e2e-webonly',
+  env: { EXPO_PUBLIC_WEB_ONLY: 'true', EXPO_PUBLIC_DEBUG: 'true', EXPO_PUBLIC_SITE_DOMAIN: SITE_DOMAIN },
+};
+/** The same with a short loader fallback (2 s), for the page that never says it is ready. */
+export const WEB_ONLY_SHORT_TIMER: Variant = {
+  name: 'web-e2e-webonly-timer2',
+  env: { ...WEB_ONLY.env, EXPO_PUBLIC_TIMER_LOADER: '2' },
+};
+
+const SOURCES = [
+  'app',
+  'tavolin_webapp',
+  'lib',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+];
+const STAMP = '.e2e-build.json';
+
+function newestChange(entry: string): number {
+  if (!existsSync(entry)) return 0;
+  const info = statSync(entry);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const child of readdirSync(entry)) {
+    if (child === 'node_modules' || child.startsWith('.') || child === '__tests__') continue;
+    newest = Math.max(newest, newestChange(path.join(entry, child)));
+  }
+  return newest;
+}
+
+/**
+ * The build's folder, exported again when a source is newer than it or its settings differ. Always
+ * with --clear: Metro keeps inlined EXPO_PUBLIC_* values in its cache across exports.
+ */
+export function ensureBuild(variant: Variant): string {
+  const outDir = path.join(ROOT, 'dist', variant.name);
+  const index = path.join(outDir, 'index.html');
+  const stampFile = path.join(outDir, STAMP);
+  const wanted = JSON.stringify(variant.env);
+  const fresh =
+    existsSync(index) &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === wanted &&
+    SOURCES.every((source) => newestChange(path.join(ROOT, source)) < statSync(index).mtimeMs);
+  if (fresh) return outDir;
+  // Only the variant's own settings: values from the caller's environment would leak into the bundle.
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  Object.assign(env, variant.env, { CI: '1' });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', path.relative(ROOT, outDir), '--clear'],
+    {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (result.status !== 0) throw new Error(`e2e: the browser build ${variant.name} failed`);
+  writeFileSync(stampFile, wanted);
+  return outDir;
+}
+
+export interface AppSession {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Origin of the site (and of the app, under /app/). */
+  readonly site: string;
+  /** The app's log lines (the browser console of the app's document). */
+  readonly console: string[];
+  close(): Promise<void>;
+}
+
+/** Builds (if needed) and serves the variant, and opens a phone-sized browser on the app. */
+export async function openApp(variant: Variant): Promise<AppSession> {
+  const webRoot = ensureBuild(variant);
+  // The server's site is where the build looks for it (the app's default: localhost:8080).
+  const siteDomain = variant.env.EXPO_PUBLIC_SITE_DOMAIN ?? 'localhost:8080';
+  const server = await startServer({
+    port: 0,
+    quiet: true,
+    webRoot,
+    env: {
+      EXPO_PUBLIC_SITE_DOMAIN: siteDomain,
+      EXPO_PUBLIC_PARTNER_DOMAIN_1: 'partner-one.localhost:8080',
+      EXPO_PUBLIC_PARTNER_DOMAIN_2: 'partner-two.localhost:8080',
+      EXPO_PUBLIC_HOTEL_PARTNER_HOST: 'hotels.localhost:8080',
+      EXPO_PUBLIC_FLIGHT_PARTNER_HOST: 'flights.localhost:8080',
+    },
+  });
+  const port = new URL(server.url).port;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      `--host-rules=MAP localhost:8080 127.0.0.1:${port}, MAP *.localhost:8080 127.0.0.1:${port}`,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+  });
+  const consoleLines: string[] = [];
+  const page = await context.newPage();
+  // What the app hands to the browser to open outside (react-native-web's Linking uses window.open).
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    const open = window.open.bind(window);
+    Object.assign(window, { __openedOutside: opened });
+    window.open = (url?: string | URL, ...rest: [string?, string?]) => {
+      opened.push(String(url));
+      return open(url, ...rest);
+    };
+  });
+  page.on('console', (message) => consoleLines.push(message.text()));
+  const site = `http://${siteDomain}`;
+  await page.goto(`${site}/app/`);
+  return {
+    server,
+    browser,
+    context,
+    page,
+    site,
+    console: consoleLines,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** The page shown in the web view (the iframe adapter puts each document into a fresh frame). */
+export function webViewFrame(page: Page): Frame | undefined {
+  return page.frames().find((frame) => frame.parentFrame() === page.mainFrame());
+}
+
+/** Waits until the web view shows a document whose address passes `test`, and returns its frame. */
+export async function waitForWebPage(
+  page: Page,
+  test: (url: string) => boolean,
+  timeout = 8000,
+): Promise<Frame> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const frame = webViewFrame(page);
+    if (frame && test(frame.url())) {
+      try {
+        await frame.waitForLoadState('load', { timeout: Math.max(1, deadline - Date.now()) });
+        return frame;
+      } catch {
+        // the frame was replaced by the next navigation; look again
+      }
+    }
+    if (Date.now() > deadline)
+      throw new Error(`e2e: no web page matched; the web view shows ${frame?.url() ?? 'nothing'}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+const opacityOf = (page: Page, testID: string) =>
+  page.evaluate((id) => {
+    const element = document.querySelector(`[data-testid="${id}"]`);
+    return element ? Number(getComputedStyle(element).opacity) : null;
+  }, testID);
+
+/** 'webview' when the web view is shown, 'loader' while the loader covers it. */
+export async function shownLayer(page: Page): Promise<'webview' | 'loader' | 'neither'> {
+  const [webView, loader] = await Promise.all([
+    opacityOf(page, 'web-page-webview-box'),
+    opacityOf(page, 'web-page-loader'),
+  ]);
+  if (webView === 1 && (loader === null || loader === 0)) return 'webview';
+  if (loader === 1 && webView === 0) return 'loader';
+  return 'neither';
+}
+
+export async function waitForLayer(page: Page, layer: 'webview' | 'loader', timeout = 8000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while ((await shownLayer(page)) !== layer) {
+    if (Date.now() > deadline)
+      throw new Error(`e2e: the ${layer} was not shown (now: ${await shownLayer(page)})`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Addresses the app opened outside the web view (new tabs, the mail handler), oldest first. */
+export function openedOutside(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __openedOutside: string[] }).__openedOutside);
+}
+
+export async function headerShown(page: Page): Promise<boolean> {
+  return (await page.locator('[data-testid="web-page-header"]').count()) > 0;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Clicks in the web view's page the way a user would (the adapter sees the click event). */
+export async function clickInPage(frame: Frame, selector: string): Promise<void> {
+  await frame.locator(selector).first().click();
+}

@@ -1,0 +1,274 @@
+// The web-only application against the devserver's site and booking partners: address rules, header
+// bar, history modes, the bridge and the close confirmation. The loader's fallback is 2 s here.
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+
+import type { Frame, Page } from 'playwright-core';
+
+import {
+  PARTNER_1,
+  SITE,
+  WEB_ONLY_SHORT_TIMER,
+  headerShown,
+  openApp,
+  openedOutside,
+  screenshot,
+  shownLayer,
+  waitForLayer,
+  waitForWebPage,
+  webViewFrame,
+  type AppSession,
+} from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const isHome = (url: string) => url.startsWith(`${SITE}/?platform=android&`);
+const isResults = (url: string) => url.startsWith(`${SITE}/en/results.htm?`);
+
+async function start(): Promise<{ page: Page; home: Frame }> {
+  app = await openApp(WEB_ONLY_SHORT_TIMER);
+  const home = await waitForWebPage(app.page, isHome);
+  await waitForLayer(app.page, 'webview');
+  return { page: app.page, home };
+}
+
+/** Submits the site's search form (a GET form: the adapter decides and loads it in a fresh frame). */
+async function searchBerlin(page: Page, home: Frame): Promise<Frame> {
+  await home.locator('#pickupName').fill('Berlin');
+  await home.locator('#search button[type="submit"], #search [type="submit"]').first().click();
+  const results = await waitForWebPage(page, isResults);
+  await results.locator('#offers').waitFor();
+  return results;
+}
+
+/** Sends one bridge command from the site's bridge playground. */
+async function command(playground: Frame, name: string, fieldOrValue = '', value = '') {
+  await playground.locator('#fieldOrValue').fill(fieldOrValue);
+  await playground.locator('#value').fill(value);
+  await playground.locator(`#cmd-${name}`).click();
+  // The playground lists what left the page; the app has it once the channel took it.
+  await playground
+    .locator('#log li[data-kind="sent"]', { hasText: `"command":"${name}"` })
+    .first()
+    .waitFor();
+}
+
+async function openPlayground(page: Page, from: Frame): Promise<Frame> {
+  await from.locator('a[href$="/dev/bridge.htm"]').click();
+  const playground = await waitForWebPage(page, (url) => url.endsWith('/en/dev/bridge.htm'));
+  await playground.locator('#commands').waitFor();
+  return playground;
+}
+
+const systemBack = (page: Page) => page.keyboard.press('Escape');
+const frameCount = (page: Page) => page.locator('iframe[data-testid="shell-webview-frame"]').count();
+
+async function waitFor<T>(
+  read: () => Promise<T> | T,
+  accept: (value: T) => boolean,
+  what: string,
+  timeout = 6000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) throw new Error(`e2e: ${what} (last: ${JSON.stringify(value)})`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+test('a site page that never posts "hideLoader" is shown after the loader fallback', async () => {
+  app = await openApp(WEB_ONLY_SHORT_TIMER);
+  const { page, context } = app;
+  // Without the site's page script the page never says it is ready.
+  await context.route('**/static/site.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: '' }),
+  );
+  await page.reload();
+  const home = await waitForWebPage(page, isHome);
+  const results = await searchBerlin(page, home);
+  assert.equal(await shownLayer(page), 'loader');
+  await waitForLayer(page, 'webview', 4000);
+  assert.ok(isResults(results.url()));
+});
+
+test('a partner page gets the header bar; its back arrow returns to the last site page', async () => {
+  const { page, home } = await start();
+  const results = await searchBerlin(page, home);
+  await waitForLayer(page, 'webview');
+  await waitFor(
+    () => headerShown(page),
+    (shown) => !shown,
+    'no header bar on a site page',
+  );
+  await screenshot(page, 'site');
+  const resultsUrl = results.url();
+
+  const pagesSetUp = app!.console.filter((line) => line.startsWith('os: android')).length;
+  await results.locator(`a[data-link="partner"][href^="${PARTNER_1}"]`).first().click();
+  const partner = await waitForWebPage(page, (url) => url.startsWith(`${PARTNER_1}/book?`));
+  await partner.locator('#booking').waitFor();
+  // The header follows the page at the shell's next show (its decision reads the address the page
+  // reported, which arrives after the partner page's own "hideLoader"): the page says so once more.
+  // The shell's scripts for the page ran (their last one logs this line) once it appears for it.
+  await waitFor(
+    () => app!.console.filter((line) => line.startsWith('os: android')).length,
+    (n) => n > pagesSetUp,
+    'the shell scripts in the partner page',
+  );
+  await partner.evaluate(() =>
+    (window as unknown as { Tavolin: { post(command: string): void } }).Tavolin.post('hideLoader'),
+  );
+  await waitFor(() => headerShown(page), Boolean, 'the header bar on the partner page');
+  await waitForLayer(page, 'webview');
+  await screenshot(page, 'partner');
+
+  await page.locator('[data-testid="web-page-header-back"]').click();
+  const back = await waitForWebPage(page, (url) => url === resultsUrl);
+  await back.locator('#offers').waitFor();
+  await waitFor(
+    () => headerShown(page),
+    (shown) => !shown,
+    'the header bar gone again on the site',
+  );
+});
+
+describe('address rules in the page', () => {
+  test('an outside link opens in a new tab and the web view stays', async () => {
+    const { page, home } = await start();
+    const results = await searchBerlin(page, home);
+    const frames = await frameCount(page);
+    await results.locator('a[data-link="external"]').click();
+    await waitFor(
+      () => openedOutside(page),
+      (urls) => urls.some((url) => url.startsWith('https://www.openstreetmap.org/')),
+      'a tab with the map',
+    );
+    await waitFor(
+      () => app!.context.pages().length,
+      (n) => n === 2,
+      'a second tab',
+    );
+    assert.equal(webViewFrame(page), results);
+    assert.ok(isResults(results.url()));
+    assert.equal(await frameCount(page), frames);
+  });
+
+  test('a mailto: link goes to the mail handler and does not navigate', async () => {
+    const { page, home } = await start();
+    const results = await searchBerlin(page, home);
+    const before = results.url();
+    await results.locator('a[data-link="mailto"]').click();
+    await waitFor(
+      () => openedOutside(page),
+      (urls) => urls.some((url) => url.startsWith('mailto:support@velmaro.example')),
+      'the mail address opened',
+    );
+    assert.equal(webViewFrame(page), results);
+    assert.equal(results.url(), before);
+  });
+
+  test('an anchor of the page shown is refused', async () => {
+    const { page, home } = await start();
+    const results = await searchBerlin(page, home);
+    // The anchor is refused only once the page has reported itself (its address is the current one).
+    await waitFor(
+      () => app!.console.some((line) => line.startsWith('Page finished loading: ' + results.url())),
+      Boolean,
+      'the report',
+    );
+    const before = results.url();
+    await results.locator('a[data-link="anchor"]').click();
+    await page.waitForTimeout(300);
+    assert.equal(webViewFrame(page), results);
+    assert.equal(results.url(), before);
+    assert.ok(app!.console.includes('WebViewNavigationRequest.Disallow'));
+  });
+});
+
+describe('back', () => {
+  test('"auto": the browser back button and Escape step back through the web view', async () => {
+    const { page, home } = await start();
+    const results = await searchBerlin(page, home);
+    await results.locator('header a[href="/en/page/faq.htm"]').click();
+    await waitForWebPage(page, (url) => url.endsWith('/en/page/faq.htm'));
+    await page.goBack();
+    await waitForWebPage(page, (url) => url === results.url());
+    await systemBack(page);
+    await waitForWebPage(page, isHome);
+    assert.equal(await page.locator('[data-testid="close-dialog"]').count(), 0);
+  });
+
+  test('"manual": back loads the previous address of the shell\'s history', async () => {
+    const { page, home } = await start();
+    const playground = await openPlayground(page, home);
+    await command(playground, 'setHistoryDelay', '0');
+    await command(playground, 'setHistoryEngine', 'manual');
+    await playground.locator('header a[href="/en/page/faq.htm"]').click();
+    await waitForWebPage(page, (url) => url.endsWith('/en/page/faq.htm'));
+    await waitFor(
+      () => app!.console.filter((line) => line === 'pageTavolinInit').length,
+      (n) => n >= 3,
+      'the FAQ page reported',
+    );
+    await systemBack(page);
+    const again = await waitForWebPage(page, (url) => url.endsWith('/en/dev/bridge.htm'));
+    assert.ok(again);
+  });
+
+  test('"js": the page receives Tavolin.onBack() and the web view stays', async () => {
+    const { page, home } = await start();
+    const playground = await openPlayground(page, home);
+    await command(playground, 'setHistoryEngine', 'js');
+    await systemBack(page);
+    await playground.locator('#log li', { hasText: 'Tavolin.onBack()' }).waitFor();
+    assert.equal(webViewFrame(page), playground);
+    assert.equal(await page.locator('[data-testid="close-dialog"]').count(), 0);
+  });
+});
+
+describe('close confirmation', () => {
+  test('back at the start of the history asks; no keeps the app, yes asks the platform to end it', async () => {
+    const { page } = await start();
+    await systemBack(page);
+    const dialog = page.locator('[data-testid="close-dialog"]');
+    await dialog.waitFor();
+    assert.match(
+      await dialog.innerText(),
+      /Confirmation[\s\S]*Are you sure you want to close the application\?/,
+    );
+    await page.waitForTimeout(600); // the dialog fades in
+    await screenshot(page, 'close-dialog');
+    await page.locator('[data-testid="close-dialog-no"]').click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.ok(isHome(webViewFrame(page)!.url()));
+
+    await systemBack(page);
+    await page.locator('[data-testid="close-dialog-yes"]').click();
+    await dialog.waitFor({ state: 'detached' });
+    // A browser tab cannot end itself; the request reaches the platform adapter, which says so.
+    await waitFor(
+      () => app!.console,
+      (lines) => lines.some((line) => line.includes('does not let the app end itself')),
+      'the close request',
+    );
+  });
+
+  test('the playground\'s "setLocaleValue" changes the dialog\'s question', async () => {
+    const { page, home } = await start();
+    const playground = await openPlayground(page, home);
+    await command(playground, 'setLocaleValue', 'requestCloseApp', 'Leave Velmaro already?');
+    await systemBack(page);
+    await waitForWebPage(page, isHome);
+    await systemBack(page);
+    const dialog = page.locator('[data-testid="close-dialog"]');
+    await dialog.waitFor();
+    assert.match(await dialog.innerText(), /Leave Velmaro already\?/);
+    assert.match(await dialog.innerText(), /Confirmation/);
+  });
+});
