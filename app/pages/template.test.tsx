@@ -62,6 +62,17 @@ describe('back button', () => {
     expect(routes()).toEqual(['/']);
   });
 
+  test('a second back press while the dialog is shown closes it (the browser build has no Modal back)', async () => {
+    const { pressBack } = fakeBackButton();
+    renderStack({ home: Home, web: Web });
+    await screen.findByText('home content');
+    await pressBack();
+    await screen.findByText('Close the app?');
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('Close the app?')).toBeNull());
+    expect(exit).not.toHaveBeenCalled();
+  });
+
   test('a tap outside the dialog answers no', async () => {
     const { pressBack } = fakeBackButton();
     renderStack({ home: Home, web: Web });

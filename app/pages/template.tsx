@@ -126,13 +126,18 @@ function Frame({ children, padding = zeroInsets, showAppBar, onBack, stack, draw
   const onSystemBack = useCallback(() => {
     // An open drawer closes itself on back (Android back, Escape on the web); the page stays.
     if (drawerStatus === 'open') return;
+    // The dialog on display takes the back press itself (Android's Modal does so on its own).
+    if (question) {
+      question(false);
+      return;
+    }
     const answer = onBack ? onBack(stack) : exitConfirmation(confirmExit);
     answer
       .then((mayLeave) => {
         if (mayLeave && stack.canGoBack()) stack.goBack();
       })
       .catch((error: unknown) => logLine(`template: back handling failed: ${String(error)}`));
-  }, [confirmExit, drawerStatus, onBack, stack]);
+  }, [confirmExit, drawerStatus, onBack, question, stack]);
 
   useFocusEffect(useSystemBack(onSystemBack));
 
