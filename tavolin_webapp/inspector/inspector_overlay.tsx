@@ -8,6 +8,7 @@ import { FlatList, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, Vie
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Config } from '../config';
+import { subscribeSystemBack } from '../platform/system_back';
 import { copyText } from './clipboard';
 import { clockTime, entryParts, JOURNAL_KINDS, Journal, type JournalEntry, type JournalKind } from './journal';
 import { hideSecrets, reportText, shellState, type ShellState } from './state';
@@ -74,6 +75,11 @@ function Inspector() {
 
   const clear = useCallback(() => Journal.clear(), []);
   const close = useCallback(() => setOpen(false), []);
+
+  // While open, the system back (Android's button; the browser's back button and Escape, whose
+  // keydown would otherwise step the page back before the modal's keyup closes it) closes the panel.
+  // The newest subscriber is the one asked, so the page screen's own handler waits.
+  useEffect(() => (open ? subscribeSystemBack(close) : undefined), [open, close]);
 
   return (
     <>

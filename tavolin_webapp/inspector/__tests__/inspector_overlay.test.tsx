@@ -9,6 +9,15 @@ import { Journal } from '../journal';
 
 const SITE = 'velmaro.example';
 
+// The system back as the page screens receive it: the newest subscriber is asked.
+const backHandlers: (() => void)[] = [];
+jest.mock('../../platform/system_back', () => ({
+  subscribeSystemBack: (handler: () => void) => {
+    backHandlers.push(handler);
+    return () => void backHandlers.splice(backHandlers.lastIndexOf(handler), 1);
+  },
+}));
+
 beforeAll(() => {
   debugLog.sink = () => {};
   Config.siteDomain = SITE;
@@ -98,4 +107,15 @@ test('Close hides the panel again', () => {
   openPanel();
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(screen.queryByTestId('inspector-panel')).toBeNull();
+});
+
+test('the system back closes the open panel and is then the page screen\'s again', () => {
+  const pageBack = jest.fn();
+  backHandlers.push(pageBack);
+  openPanel();
+  act(() => backHandlers.at(-1)!());
+  expect(screen.queryByTestId('inspector-panel')).toBeNull();
+  expect(pageBack).not.toHaveBeenCalled();
+  expect(backHandlers).toEqual([pageBack]);
+  backHandlers.length = 0;
 });
