@@ -67,26 +67,21 @@ describe('messages of a cross-origin page', () => {
     driver.dispose();
   });
 
-  test.each([
-    ['another window', { source: 'other' }],
-    ['another origin', { origin: 'http://evil.localhost:8080' }],
-    ['no source', { source: null }],
-  ])('dropped from %s', (_name, override) => {
-    const { events, post, driver } = setup();
+  test.each<[string, 'other window' | 'no window' | 'frame', string]>([
+    ['another window', 'other window', PARTNER],
+    ['another origin', 'frame', 'http://evil.localhost:8080'],
+    ['no source', 'no window', PARTNER],
+  ])('dropped from %s', (_name, sender, origin) => {
+    const { events, frames, post, driver } = setup();
     const other = document.createElement('iframe');
     document.body.appendChild(other);
-    const source =
-      override.source === 'other' ? other.contentWindow : override.source === null ? null : undefined;
-    post(
-      message('{"command":"close"}'),
-      override.origin ?? PARTNER,
-      source === undefined ? undefined : source,
-    );
-    post(
-      { tavolin: 1, kind: 'navigate', href: 'http://localhost:8080/', target: '_self' },
-      override.origin ?? PARTNER,
-      source === undefined ? undefined : source,
-    );
+    const source = {
+      'other window': other.contentWindow,
+      'no window': null,
+      frame: frames()[0].contentWindow,
+    }[sender];
+    post(message('{"command":"close"}'), origin, source);
+    post({ tavolin: 1, kind: 'navigate', href: 'http://localhost:8080/', target: '_self' }, origin, source);
     expect(events.messages).toEqual([]);
     expect(events.requests).toHaveLength(1);
     driver.dispose();
