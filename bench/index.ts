@@ -31,7 +31,10 @@ const MODULES: BenchModule[] = [
     name: 'devserver',
     file: 'devserver.ts',
     // Autocomplete with 3- to 6-letter queries: p99 at most 5 ms at 500 requests per second.
-    targets: { '/p99/i': { unit: 'ms', target: { max: 5 } } },
+    targets: {
+      autocompleteP99Ms: { unit: 'ms', target: { max: 5 } },
+      autocompleteFailedRequests: { target: { max: 0 } },
+    },
   },
   { name: 'devserver_load', file: 'devserver_load.ts' },
   { name: 'bridge_fuzz', file: 'bridge_fuzz.ts' },
@@ -47,22 +50,12 @@ function unitOf(key: string): string {
   return '';
 }
 
-function targetFor(module: BenchModule, key: string) {
-  const targets = module.targets ?? {};
-  if (targets[key]) return targets[key];
-  for (const [pattern, target] of Object.entries(targets)) {
-    const regex = /^\/(.*)\/([a-z]*)$/.exec(pattern);
-    if (regex && new RegExp(regex[1], regex[2]).test(key)) return target;
-  }
-  return undefined;
-}
-
 function toFigures(module: BenchModule, result: unknown): Figure[] {
   if (Array.isArray(result)) {
     return (result as Figure[]).map((f) => ({ ...f, name: `${module.name}.${f.name}` }));
   }
   return Object.entries(result as Record<string, number>).map(([key, value]) => {
-    const known = targetFor(module, key);
+    const known = module.targets?.[key];
     return { name: `${module.name}.${key}`, value, unit: known?.unit ?? unitOf(key), target: known?.target };
   });
 }
