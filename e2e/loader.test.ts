@@ -23,6 +23,7 @@ after(() => app?.close());
 test('the site opens behind the loader and is shown when the page posts "hideLoader"', async () => {
   const { page } = app;
   assert.equal(await shownLayer(page), 'loader');
+  assert.equal(await page.title(), 'Velmaro');
   await screenshot(page, 'loader');
 
   const frame = await waitForWebPage(page, (url) => url.startsWith(`${SITE}/?platform=android&`));

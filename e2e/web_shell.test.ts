@@ -248,6 +248,12 @@ describe('close confirmation', () => {
     await dialog.waitFor({ state: 'detached' });
     assert.ok(isHome(webViewFrame(page)!.url()));
 
+    // Back while the dialog is shown dismisses it, as a dialog takes the back press itself.
+    await systemBack(page);
+    await dialog.waitFor();
+    await systemBack(page);
+    await dialog.waitFor({ state: 'detached' });
+
     await systemBack(page);
     await page.locator('[data-testid="close-dialog-yes"]').click();
     await dialog.waitFor({ state: 'detached' });
