@@ -13,6 +13,16 @@ export const MAX_SUGGESTIONS = 20;
 const MAX_QUERY_WORDS = 8;
 // Above any population: places whose name begins with the query.
 const LEADING = 1e12;
+/** A cheap filter for the other words of a query: one bit per first letter, one per first two letters. */
+function letterBits(word: string): [number, number] {
+  const first = word.charCodeAt(0);
+  const one = first >= 97 && first <= 122 ? first - 97 : 26 + (first % 6);
+  if (word.length < 2) return [1 << one, 0];
+  return [1 << one, 1 << ((first * 31 + word.charCodeAt(1)) % 32)];
+}
+
+// Keys are scanned in blocks; a block whose largest place cannot enter the results is skipped whole.
+const BLOCK = 64;
 
 /** What the backend answers per place; every member but "name" and "externallocid" is a JSON string. */
 export interface SuggestionJson {
@@ -27,20 +37,28 @@ export interface SuggestionJson {
 export const AIRPORT_TYPE = '1';
 export const CITY_TYPE = '2';
 
-const regionNames = new Map<string, Intl.DisplayNames>();
+// Country names by language, then by code; a few hundred entries per language at most.
+const countryNames = new Map<string, Map<string, string>>();
 
 function countryLabel(place: Place, lang: string): string {
   if (place.country === '') return place.countryName;
-  let names = regionNames.get(lang);
-  if (!names) {
+  let byCode = countryNames.get(lang);
+  if (!byCode) {
+    byCode = new Map();
+    countryNames.set(lang, byCode);
+  }
+  let label = byCode.get(place.country);
+  if (label === undefined) {
+    let names: Intl.DisplayNames;
     try {
       names = new Intl.DisplayNames([lang, 'en'], { type: 'region' });
     } catch {
       names = new Intl.DisplayNames(['en'], { type: 'region' });
     }
-    regionNames.set(lang, names);
+    label = names.of(place.country) ?? place.countryName;
+    byCode.set(place.country, label);
   }
-  return names.of(place.country) ?? place.countryName;
+  return label;
 }
 
 /**
@@ -49,6 +67,7 @@ function countryLabel(place: Place, lang: string): string {
  */
 function cityName(place: Place, lang: string, query: string): string {
   const own = place.names[lang] ?? place.name;
+  if (own === place.name && Object.keys(place.names).length === 0) return own; // one name only
   const terms = words(query);
   if (terms.length === 0) return own;
   const matches = (name: string) => {
@@ -83,34 +102,56 @@ export class PlaceIndex {
   /** Every search word of every place, sorted, with the place it belongs to at the same position. */
   private readonly keys: string[];
   private readonly owners: Int32Array;
-  private readonly placeWords: string[][];
-  /** Folded full names ("new york city"): a query that begins one of them ranks first. */
-  private readonly phrases: string[][];
+  /** Per place, its search words as one text, each word preceded by a space: " munich airport". */
+  private readonly wordText: string[];
+  /** Per place, its folded full names, each preceded by "|": "|new york city". A query that begins one ranks first. */
+  private readonly phraseText: string[];
   private readonly seen: Uint32Array;
+  /** Per place, the letterBits of all its words, OR-ed: [first letters, first two letters]. */
+  private readonly firstLetters: Uint32Array;
+  private readonly firstPairs: Uint32Array;
+  /** Per block of BLOCK keys, the largest size among their owners. */
+  private readonly blockMax: Float64Array;
   private generation = 0;
   private readonly geo: KDBush;
   private readonly geoPlaces: Int32Array;
 
   constructor(places: Place[]) {
     this.places = places;
-    this.placeWords = [];
-    this.phrases = [];
+    this.wordText = [];
+    this.phraseText = [];
+    // One string per place instead of arrays of words keeps the heap small, which keeps
+    // garbage-collection pauses out of the request latency.
     const pairs: { key: string; owner: number }[] = [];
+    const firstLetters = new Uint32Array(places.length);
+    const firstPairs = new Uint32Array(places.length);
     places.forEach((place, i) => {
       const names = [place.name, ...Object.values(place.names)];
       if (place.kind === 'airport') names.push(place.city);
       const placeWords = new Set<string>();
       for (const name of names) for (const w of searchWords(name)) placeWords.add(w);
       if (place.iata) placeWords.add(place.iata.toLowerCase());
-      const phrases = [...new Set(names.map((n) => words(n).join(' ')))];
-      this.placeWords.push([...placeWords]);
-      this.phrases.push(phrases);
+      const phrases = new Set(names.map((n) => words(n).join(' ')));
+      this.wordText.push(' ' + [...placeWords].join(' '));
+      this.phraseText.push('|' + [...phrases].join('|'));
       for (const key of placeWords) pairs.push({ key, owner: i });
+      for (const w of placeWords) {
+        const [one, two] = letterBits(w);
+        firstLetters[i] |= one;
+        firstPairs[i] |= two;
+      }
     });
     pairs.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.owner - b.owner));
     this.keys = pairs.map((p) => p.key);
     this.owners = Int32Array.from(pairs, (p) => p.owner);
     this.seen = new Uint32Array(places.length);
+    this.firstLetters = firstLetters;
+    this.firstPairs = firstPairs;
+    this.blockMax = new Float64Array(Math.ceil(this.keys.length / BLOCK));
+    this.owners.forEach((owner, k) => {
+      const block = Math.floor(k / BLOCK);
+      this.blockMax[block] = Math.max(this.blockMax[block], places[owner].size);
+    });
 
     const cityIndexes = places.flatMap((p, i) => (p.kind === 'city' ? [i] : []));
     this.geoPlaces = Int32Array.from(cityIndexes);
@@ -152,6 +193,15 @@ export class PlaceIndex {
       }
     }
     const others = terms.filter((t) => t !== lookup);
+    const spacedOthers = others.map((t) => ' ' + t);
+    const barPhrase = '|' + phrase;
+    let needLetters = 0;
+    let needPairs = 0;
+    for (const t of others) {
+      const [one, two] = letterBits(t);
+      needLetters |= one;
+      needPairs |= two;
+    }
 
     this.generation = (this.generation + 1) >>> 0 || 1;
     if (this.generation === 1) this.seen.fill(0);
@@ -159,16 +209,24 @@ export class PlaceIndex {
     const bestPlace: number[] = [];
     const bestRank: number[] = [];
     for (let k = start; k < end; k++) {
+      if (k % BLOCK === 0 && bestPlace.length === limit && LEADING + this.blockMax[k / BLOCK] < bestRank[limit - 1]) {
+        k += BLOCK - 1;
+        continue;
+      }
       const owner = this.owners[k];
       if (this.seen[owner] === this.generation) continue;
       this.seen[owner] = this.generation;
       const place = this.places[owner];
       const full = bestPlace.length === limit;
       if (full && !this.before(LEADING + place.size, place.code, bestRank[limit - 1], bestPlace[limit - 1])) continue;
-      const ownWords = this.placeWords[owner];
-      if (others.length > 0 && !others.every((t) => ownWords.some((w) => w.startsWith(t)))) continue;
+      if (others.length > 0) {
+        if ((this.firstLetters[owner] & needLetters) >>> 0 !== needLetters >>> 0) continue;
+        if ((this.firstPairs[owner] & needPairs) >>> 0 !== needPairs >>> 0) continue;
+        const text = this.wordText[owner];
+        if (!spacedOthers.every((t) => text.includes(t))) continue;
+      }
       const leading =
-        this.phrases[owner].some((p) => p.startsWith(phrase)) || place.iata?.toLowerCase() === phrase;
+        this.phraseText[owner].includes(barPhrase) || place.iata?.toLowerCase() === phrase;
       const rank = (leading ? LEADING : 0) + place.size;
       if (full && !this.before(rank, place.code, bestRank[limit - 1], bestPlace[limit - 1])) continue;
       let at = bestPlace.length;
