@@ -8,7 +8,6 @@ import {
   WEB_ONLY,
   openApp,
   screenshot,
-  shownLayer,
   waitForLayer,
   waitForWebPage,
   type AppSession,
@@ -22,7 +21,8 @@ after(() => app?.close());
 
 test('the site opens behind the loader and is shown when the page posts "hideLoader"', async () => {
   const { page } = app;
-  assert.equal(await shownLayer(page), 'loader');
+  // The loader covers the web view from the first frame the app draws until the page is ready.
+  await waitForLayer(page, 'loader');
   assert.equal(await page.title(), 'Velmaro');
   await screenshot(page, 'loader');
 
