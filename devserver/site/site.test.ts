@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { RunningServer } from '../server';
+import { PROJECT_ROOT, type RunningServer } from '../server';
 import { get, hostOf, startTestServer } from '../testing';
 import { BRIDGE_COMMANDS } from './commands';
 
@@ -214,4 +214,10 @@ describe('browser build under /app/', () => {
       await empty.close();
     }
   });
+});
+
+test('the integration guide documents every command, in order', () => {
+  const guide = readFileSync(path.join(PROJECT_ROOT, 'docs', 'site-integration.md'), 'utf8');
+  const rows = [...guide.matchAll(/^\| (\d+) \| `(\w+)` \|/gm)].map((m) => [Number(m[1]), m[2]]);
+  assert.deepEqual(rows, BRIDGE_COMMANDS.map((c, i) => [i + 1, c.command]));
 });
