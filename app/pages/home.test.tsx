@@ -231,7 +231,7 @@ describe('HomePage dates and age', () => {
     await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
     const selected = () =>
       ['18 - 29', '30 - 69', '70+'].filter(
-        (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected,
+        (name) => screen.queryByRole('button', { name, selected: true }) !== null,
       );
     expect(selected()).toEqual(['30 - 69']);
     fireEvent.press(screen.getByRole('button', { name: '70+' }));

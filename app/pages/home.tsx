@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useReducer, useState } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -60,6 +61,10 @@ const LIGHT_GREY = '#f2f2f2';
 const DARK_GREY = '#424242';
 const NEAR_BLACK = 'rgba(0,0,0,0.87)';
 const PANEL_PADDING = 10;
+
+/** react-native-web colours the thumb of a switch that is on from its own prop. */
+const webThumbColor = (color: string) =>
+  Platform.OS === 'web' ? ({ activeThumbColor: color } as object) : {};
 
 /** The text of a key in the language in force, read anew on every build. */
 const text = (key: TextKey): string => Translate[key] ?? '';
@@ -258,7 +263,10 @@ function SearchForm({ state, width, onOpenPickup, onOpenReturn }: SearchFormProp
         <Switch
           value={state.sameLocation}
           onValueChange={state.onSameLocationChanged}
-          trackColor={{ true: cssColor(Config.secondColor) }}
+          // On: the thumb in the accent colour on a lighter track of it, as a Material switch draws it.
+          trackColor={{ true: cssColor(Config.secondColor, 0x80), false: '#bdbdbd' }}
+          thumbColor={state.sameLocation ? cssColor(Config.secondColor) : '#fafafa'}
+          {...webThumbColor(cssColor(Config.secondColor))}
           accessibilityRole="switch"
           accessibilityLabel={sameLocationText}
           testID="home-same-location"

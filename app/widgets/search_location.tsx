@@ -39,6 +39,10 @@ const FIRST_SEARCH_DELAY_MS = 300;
 const MIN_QUERY = 3;
 const NEAR_BLACK = 'rgba(0,0,0,0.87)';
 
+// The field has no border; a browser would still draw its focus ring around it ("outline-style:
+// auto" ignores a zero width), which React Native's style types do not name.
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
+
 /** The on-screen keyboard's height while it is open; 0 where the platform reports none (browser). */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -197,7 +201,7 @@ export function SearchLocation({
             keyboardType="default"
             autoCorrect={false}
             autoCapitalize="none"
-            style={styles.field}
+            style={[styles.field, noFocusRing]}
           />
           <View style={[styles.side, { opacity: text.length > 0 ? 1 : 0 }]}>
             {isLoading ? (
@@ -222,7 +226,7 @@ export function SearchLocation({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={currentLocationText}
-            accessibilityState={{ busy: isLocating }}
+            aria-busy={isLocating}
             testID="location-current"
             onPress={() => void lookUpCurrentLocation()}
             style={styles.currentRow}

@@ -37,7 +37,7 @@ export function SelectAgeButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         testID={testID}
         onPress={() => setOpen(true)}
         style={[

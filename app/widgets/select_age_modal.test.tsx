@@ -24,7 +24,7 @@ function open(minAge: number, maxAge: number) {
 describe('SelectAgeModal', () => {
   test('confirming without moving reports the band’s first age, then closes', async () => {
     const { onChanged, onClose, wheel, confirm } = open(30, 69);
-    expect(wheel().props.accessibilityValue.text).toBe('30');
+    expect(wheel()).toHaveAccessibilityValue({ text: '30' });
     confirm();
     expect(onChanged.mock.calls).toEqual([[30]]);
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
@@ -45,6 +45,6 @@ describe('SelectAgeModal', () => {
     step('decrement');
     expect(onChanged).not.toHaveBeenCalled();
     expect(screen.getByText('150')).toBeTruthy();
-    expect(wheel().props.accessibilityValue.text).toBe('70');
+    expect(wheel()).toHaveAccessibilityValue({ text: '70' });
   });
 });

@@ -89,7 +89,8 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayProp
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={formatDate(day, 'EEEE, d MMMM yyyy')}
-      accessibilityState={{ disabled, selected }}
+      aria-disabled={disabled}
+      aria-selected={selected}
       testID={`date-day-${date.dateString}`}
       disabled={disabled}
       onPress={() => onPress?.(date)}

@@ -18,7 +18,7 @@ const move = (name: string, action: 'increment' | 'decrement', times = 1) => {
     });
   }
 };
-const shown = (name: string) => screen.getByRole('adjustable', { name }).props.accessibilityValue.text;
+const shown = (name: string) => screen.getByRole('adjustable', { name }).props['aria-valuetext'];
 const hhmm = (d: Date) =>
   `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 

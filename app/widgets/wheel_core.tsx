@@ -85,9 +85,7 @@ export function WheelCore({
   );
 
   const band: ViewStyle = {
-    opacity: 1,
     backgroundColor: cssColor(Config.secondColor, 80),
-    borderRadius: 0,
     borderTopLeftRadius: roundLeft ? BAND_RADIUS : 0,
     borderBottomLeftRadius: roundLeft ? BAND_RADIUS : 0,
     borderTopRightRadius: roundRight ? BAND_RADIUS : 0,
@@ -101,10 +99,18 @@ export function WheelCore({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ text: labels[current] ?? '' }}
+      // aria-* rather than accessibilityValue: the browser build reads only these, the phones read both.
+      aria-valuetext={labels[current] ?? ''}
+      aria-valuenow={current}
+      aria-valuemin={0}
+      aria-valuemax={Math.max(labels.length - 1, 0)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
     >
+      {/* The band lies behind the items, so the chosen text keeps its own colour. */}
+      <View pointerEvents="none" style={styles.bandLayer}>
+        <View style={[styles.band, band]} />
+      </View>
       <WheelPicker
         data={data}
         value={value}
@@ -118,7 +124,7 @@ export function WheelCore({
           report(index);
         }}
         itemTextStyle={styles.itemText}
-        overlayItemStyle={band}
+        renderOverlay={null}
         renderList={renderList}
       />
     </View>
@@ -132,5 +138,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#ffffff',
   },
+  bandLayer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, justifyContent: 'center' },
+  band: { height: ITEM_HEIGHT },
   itemText: { color: '#000000', fontSize: 22 },
 });
