@@ -9,6 +9,7 @@ import { serve } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 
 import { backendRoutes, json } from './api/backend';
+import { BadRequest, MAX_PARAM_LENGTH, readParams } from './api/query';
 import { geocodingRoutes } from './api/geocoding';
 import { isLoopbackHost, originOf, roleOfHost } from './hosts';
 import { placeIndex } from './places';
@@ -18,6 +19,7 @@ import {
   contactsPage,
   faqPage,
   homePage,
+  messagePage,
   notFoundPage,
   ordersPage,
   playgroundPage,
@@ -45,7 +47,7 @@ const SITE_PAGES: Record<string, (ctx: PageContext) => string> = {
   'dev/bridge.htm': playgroundPage,
 };
 
-function htmlResponse(c: Context, body: string, status: 200 | 404 = 200): Response {
+function htmlResponse(c: Context, body: string, status: 200 | 400 | 404 = 200): Response {
   return c.body(body, status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
 }
 
@@ -65,6 +67,19 @@ export function createApp({ settings, assets, webRoot = path.join(PROJECT_ROOT, 
   const role = (c: Context) => roleOfHost(c.req.header('host'), settings);
   const script = (body: string) => (c: Context) =>
     c.body(body, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
+
+  // The API checks its own parameters by name; pages get the same size limit here.
+  app.use('*', async (c, next) => {
+    if (isApiPath(c.req.path)) return next();
+    try {
+      readParams(c.req.url);
+    } catch (error) {
+      if (!(error instanceof BadRequest)) throw error;
+      const text = `A parameter of this address is longer than ${MAX_PARAM_LENGTH} characters.`;
+      return htmlResponse(c, messagePage(pageContext(settings, 'en', c.req.url), 'Bad request', text), 400);
+    }
+    return next();
+  });
 
   // Assets every host serves: partner pages load the site's bridge script and styles.
   app.get('/static/tavolin.js', script(assets.tavolin));

@@ -1,16 +1,22 @@
 // `npm start`: brings the browser build up to date when needed, then serves it with the site.
 
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import { originOf } from './hosts';
 import { PROJECT_ROOT, startServer } from './server';
-import { buildWebApp, webBuildNeed, WEB_EXPORT_COMMAND } from './webBuild';
+import { buildWebApp, webBuildNeed, WEB_BUILD_DIR, WEB_EXPORT_COMMAND } from './webBuild';
 
 async function main() {
   const need = webBuildNeed(PROJECT_ROOT, process.env);
   if (need.build) {
     console.log(`devserver: building the app for the browser (${need.reason}): ${WEB_EXPORT_COMMAND.join(' ')}`);
     if (!buildWebApp(PROJECT_ROOT, process.env, need.clearCache)) {
-      console.error('devserver: the browser build failed; see the output above');
-      process.exit(1);
+      if (!existsSync(path.join(PROJECT_ROOT, WEB_BUILD_DIR, 'index.html'))) {
+        console.error('devserver: the browser build failed; see the output above');
+        process.exit(1);
+      }
+      console.warn('devserver: the browser build failed (output above); serving the previous build');
     }
   }
   const server = await startServer();

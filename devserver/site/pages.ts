@@ -283,7 +283,11 @@ Without the app, try them here: <a href="#" id="try-init">init</a> · <a href="#
 }
 
 export function notFoundPage(ctx: PageContext): string {
-  const body = html`<h1>Page not found</h1><p class="notice">There is no page at ${ctx.url.pathname}.</p>
+  return messagePage(ctx, 'Page not found', `There is no page at ${ctx.url.pathname}.`);
+}
+
+export function messagePage(ctx: PageContext, title: string, text: string): string {
+  const body = html`<h1>${title}</h1><p class="notice">${text}</p>
 <p><a class="button" href="/${ctx.lang}/">Go to the start page</a></p>`;
-  return sitePage(ctx, { title: 'Page not found', nav: 'none', body });
+  return sitePage(ctx, { title, nav: 'none', body });
 }

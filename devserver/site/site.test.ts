@@ -131,6 +131,15 @@ describe('site pages', () => {
     assert.match(body, /src="\/static\/playground\.js"/);
   });
 
+  test('an oversized parameter is a 400 page, on any host', async () => {
+    const long = 'x'.repeat(1025);
+    for (const [page, host] of [[`/en/results.htm?pickupName=${long}`, undefined], [`/book?car=${long}`, hostOf(server, 'partner-one.localhost')]]) {
+      const reply = await get(server, page!, host);
+      assert.equal(reply.status, 400);
+      assert.match(reply.body, /longer than 1024 characters/);
+    }
+  });
+
   test('unknown languages and pages are a 404 page', async () => {
     for (const page of ['/xx/', '/en/nothing.htm', '/en/page/25.htm', '/robots.txt']) {
       const reply = await get(server, page);
