@@ -129,6 +129,11 @@ export async function run(): Promise<Record<string, number>> {
   Config.externalUrls = fillers('out');
   Config.urlsWithoutLoader = fillers('free');
   const large = decisions(MyWebApp, 200_000);
+  // With the journal on each decision is also explained: a plain scan of every list for the pattern.
+  Journal.enabled = true;
+  const largeJournalOn = decisions(MyWebApp, 20_000);
+  Journal.enabled = false;
+  Journal.clear();
   Config.internalUrls = appInternal;
   Config.externalUrls = [];
   Config.urlsWithoutLoader = [];
@@ -154,6 +159,7 @@ export async function run(): Promise<Record<string, number>> {
     decisionsPerSecond1000Patterns: Math.round(large.perSecond),
     microsecondsPerDecision1000Patterns: +large.microseconds.toFixed(3),
     bridgeMessagesPerSecond: Math.round(bridgeIterations / bridgeSeconds),
+    microsecondsPerDecision1000PatternsJournalOn: +largeJournalOn.microseconds.toFixed(3),
     decisionsPerSecondJournalOff: Math.round(decisionPair.off),
     decisionsPerSecondJournalOn: Math.round(decisionPair.on),
     bridgeMessagesPerSecondJournalOff: Math.round(bridgePair.off),
