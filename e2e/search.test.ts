@@ -85,17 +85,25 @@ const two = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const addDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
 
-/** Turns a wheel by whole items, as a mouse wheel over it does, and waits for it to rest. */
-async function turnWheel(page: Page, testID: string, items: number): Promise<void> {
+/**
+ * Turns a wheel with the mouse wheel by `pixels` (items are 60 high) and waits for it to rest; a
+ * wheel let go between two items settles on the nearer one.
+ */
+async function turnWheel(page: Page, testID: string, pixels: number): Promise<void> {
   const wheel = byTestId(page, testID);
   const box = (await wheel.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < Math.abs(items); i++) {
-    await page.mouse.wheel(0, Math.sign(items) * 60);
+  for (let left = pixels; left !== 0;) {
+    const step = Math.sign(left) * Math.min(Math.abs(left), 50);
+    await page.mouse.wheel(0, step);
+    left -= step;
     await page.waitForTimeout(60);
   }
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(800);
 }
+
+/** Where a wheel rests: the text under its band. */
+const wheelValue = (page: Page, testID: string) => byTestId(page, testID).getAttribute('aria-valuetext');
 
 async function choosePickup(page: Page, lang: Lang, shoot?: string): Promise<string> {
   const t = TEXTS[lang];
@@ -150,7 +158,8 @@ for (const lang of ['en', 'de'] as const) {
       await byTestId(page, 'home-pickup-time').click();
       await byTestId(page, 'time-hours').waitFor();
       await settle(page);
-      await turnWheel(page, 'time-hours', 1);
+      await turnWheel(page, 'time-hours', 60);
+      assert.equal(await wheelValue(page, 'time-hours'), '11');
       await screenshot(page, `search-${lang}-time-sheet`);
       assert.equal(await labelOf(byTestId(page, 'home-pickup-time')), '11:00');
       await button(page, t.confirmTime).click();
@@ -160,7 +169,14 @@ for (const lang of ['en', 'de'] as const) {
       await button(page, '18 - 29').click();
       await byTestId(page, 'age-wheel').waitFor();
       await settle(page);
-      await turnWheel(page, 'age-wheel', 5);
+      // Let go a little short of the fifth item: the wheel settles on it.
+      await turnWheel(page, 'age-wheel', 280);
+      assert.equal(await wheelValue(page, 'age-wheel'), '23');
+      const rest = await byTestId(page, 'age-wheel').evaluate((el) => {
+        const list = [...el.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 10);
+        return list ? list.scrollTop : -1;
+      });
+      assert.equal(rest, 300);
       await screenshot(page, `search-${lang}-age-sheet`);
       await button(page, t.confirmAge).click();
       await settle(page);
