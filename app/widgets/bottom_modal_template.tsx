@@ -84,6 +84,22 @@ export function ModalBottomSheet({
   if (!visible || dismissed) return null;
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={control.close}>
+      {/* The modal barrier: dims the page while the sheet is up, fading with the sheet's position.
+          Taps go through it to the template's transparent area, which closes the sheet. */}
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          styles.barrier,
+          {
+            opacity: motion.offset.interpolate({
+              inputRange: [0, height],
+              outputRange: [1, 0],
+              extrapolate: 'clamp',
+            }),
+          },
+        ]}
+      />
       <Animated.View
         testID="bottom-sheet"
         style={[styles.fill, { transform: [{ translateY: motion.offset }] }]}
@@ -219,6 +235,7 @@ export function BottomModalTemplate({ children, minHeight, onFirstFrame }: Botto
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   column: { flex: 1, justifyContent: 'flex-end' },
   panel: {
     backgroundColor: 'white',
