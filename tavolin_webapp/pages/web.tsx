@@ -19,6 +19,7 @@ import { cssColor, type ArgbColor } from '../colors';
 import { Config } from '../config';
 import { logLine } from '../debug_log';
 import { Helper } from '../helper';
+import { InspectorOverlay } from '../inspector/inspector_overlay';
 import { LocaleApp } from '../locale';
 import type { AppLocale } from '../locales';
 import { MyWebApp } from '../main';
@@ -412,6 +413,7 @@ export function WebPageBody({ state, loaderPresent, onWebViewCreated }: WebPageB
           ) : null}
         </View>
       </View>
+      <InspectorOverlay />
     </View>
   );
 }
