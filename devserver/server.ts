@@ -5,12 +5,12 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { serve } from '@hono/node-server';
+import { createAdaptorServer } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 
 import { backendRoutes, json } from './api/backend';
 import { BadRequest, MAX_PARAM_LENGTH, readParams } from './api/query';
-import { geocodingRoutes } from './api/geocoding';
+import { GEOCODING_KEY_LENGTH, geocodingRoutes } from './api/geocoding';
 import { isLoopbackHost, originOf, roleOfHost } from './hosts';
 import { placeIndex } from './places';
 import { parseFault, readSettings, type DevSettings, type Fault } from './settings';
@@ -31,6 +31,8 @@ import { buildSiteAssets, type SiteAssets } from './site/scripts';
 import { isSiteLanguage } from './site/texts';
 import { webAppHandler } from './webapp';
 import { WEB_BUILD_DIR } from './webBuild';
+
+const LISTEN_BACKLOG = 4096;
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -171,14 +173,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Unset host settings follow the bound port, which is known only once listening (port 0).
   let resolveApp: (app: Hono) => void;
   const appReady = new Promise<Hono>((resolve) => (resolveApp = resolve));
-  const server = serve({
+  const hostname = options.hostname ?? '127.0.0.1';
+  const server = createAdaptorServer({
     fetch: async (request, bindings) => (await appReady).fetch(request, bindings),
-    port: requestedPort,
-    hostname: options.hostname ?? '127.0.0.1',
+    hostname,
   });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);
+    // Node's default accept queue (511) overflows when many clients connect at once (a browser test
+    // run, a load test); a dropped handshake is retried by the client only seconds later.
+    server.listen({ port: requestedPort, host: hostname, backlog: LISTEN_BACKLOG });
   });
   const port = (server.address() as AddressInfo).port;
   const settings = { ...readSettings(env, port), ...(fault === undefined ? {} : { fault }) };
@@ -190,6 +195,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw error;
   }
 
+  if (!options.quiet && settings.geocodingKey.length !== GEOCODING_KEY_LENGTH) {
+    console.warn(`devserver: EXPO_PUBLIC_GEOCODING_KEY is not ${GEOCODING_KEY_LENGTH} characters long; the geocoder will refuse it`);
+  }
   if (!options.quiet && isLoopbackHost(settings.siteDomain) && !settings.siteDomain.endsWith(`:${port}`)) {
     console.warn(`devserver: EXPO_PUBLIC_SITE_DOMAIN is ${settings.siteDomain}, but the server listens on port ${port}`);
   }

@@ -28,13 +28,3 @@ export function html(strings: TemplateStringsArray, ...parts: Part[]): Html {
   });
   return new Html(text);
 }
-
-/** Markup that is trusted as it stands (built here, never from a request). */
-export function raw(text: string): Html {
-  return new Html(text);
-}
-
-/** A value for an inline script: JSON that cannot close the script element. */
-export function scriptJson(value: unknown): Html {
-  return new Html(JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029'));
-}
