@@ -15,6 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       // canOpenURL answers only for schemes declared here.
       LSApplicationQueriesSchemes: ['mailto', 'tel', 'http', 'https'],
+      // Plain http to loopback hosts only: the local devserver in development; real hosts are https.
+      NSAppTransportSecurity: { NSAllowsLocalNetworking: true },
       NSLocationWhenInUseUsageDescription: 'Velmaro uses your location to suggest the nearest pickup place.',
     },
   },

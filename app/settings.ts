@@ -23,8 +23,12 @@ function seconds(value: string | undefined, fallback: number): number {
 const developmentOrBrowserBuild = (typeof __DEV__ !== 'undefined' && __DEV__) || Platform.OS === 'web';
 
 export const Settings = {
-  /** Domain (and port) of the company website; its pages run inside the app. */
-  siteDomain: text(process.env.EXPO_PUBLIC_SITE_DOMAIN, 'localhost:8080'),
+  /**
+   * Domain (and port) of the company website; its pages run inside the app. The local default is
+   * 127.0.0.1, not "localhost": site pages are found by the domain as a substring of an address, and
+   * "localhost:8080" is part of every *.localhost:8080 partner host.
+   */
+  siteDomain: text(process.env.EXPO_PUBLIC_SITE_DOMAIN, '127.0.0.1:8080'),
   /** Domain of the booking partner whose pages the site links to, shown with the app's header bar. */
   partnerDomain1: text(process.env.EXPO_PUBLIC_PARTNER_DOMAIN_1, 'partner-one.localhost:8080'),
   /** Domain of the second booking partner, whose pages are shown without the app's header bar. */
@@ -36,7 +40,7 @@ export const Settings = {
   /** Tracking value after "?utm_source=" on the flight link. */
   flightTracking: text(process.env.EXPO_PUBLIC_FLIGHT_TRACKING, 'dorvalen.com'),
   /** Reverse-geocoding endpoint (Google Maps Geocoding API compatible). */
-  geocodingUrl: text(process.env.EXPO_PUBLIC_GEOCODING_URL, 'http://localhost:8080/maps/api/geocode/json'),
+  geocodingUrl: text(process.env.EXPO_PUBLIC_GEOCODING_URL, 'http://127.0.0.1:8080/maps/api/geocode/json'),
   /** API key of the geocoding service. Secret: never logged. */
   geocodingKey: text(process.env.EXPO_PUBLIC_GEOCODING_KEY, 'AIzaVelmaroLocalDevelopmentKey000000000'),
   /** "user:password@" for a protected test site. Secret: never logged. */

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createAdaptorServer } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 
 import { backendRoutes, json } from './api/backend';
 import { BadRequest, MAX_PARAM_LENGTH, readParams } from './api/query';
@@ -93,9 +93,17 @@ export function createApp({ settings, assets, webRoot = path.join(PROJECT_ROOT, 
   app.route('/api/app', backendRoutes(settings));
   app.route('/maps/api/geocode', geocodingRoutes());
 
+  // The app's web view shows the site in frames of the app's own page, which works only when both
+  // share one origin: an app opened under another host name is sent to the site's.
+  const onSiteHost: MiddlewareHandler = async (c, next) => {
+    const host = (c.req.header('host') ?? '').toLowerCase();
+    if (host === settings.siteDomain.toLowerCase()) return await next();
+    const url = new URL(c.req.url);
+    return c.redirect(`${originOf(settings.siteDomain)}${url.pathname}${url.search}`, 302);
+  };
   const webApp = webAppHandler(webRoot);
-  app.get('/app', webApp);
-  app.get('/app/*', webApp);
+  app.get('/app', onSiteHost, webApp);
+  app.get('/app/*', onSiteHost, webApp);
 
   app.get('*', (c, next) => {
     const url = new URL(c.req.url);

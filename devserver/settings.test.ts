@@ -7,12 +7,14 @@ import { readPort, readSettings } from './settings';
 describe('settings', () => {
   test('unset hosts follow the port; set ones are kept', () => {
     const settings = readSettings({ PORT: '9000', EXPO_PUBLIC_PARTNER_DOMAIN_2: 'cars.example.com' });
-    assert.equal(settings.siteDomain, 'localhost:9000');
+    assert.equal(settings.siteDomain, '127.0.0.1:9000');
     assert.equal(settings.partnerDomain1, 'partner-one.localhost:9000');
     assert.equal(settings.partnerDomain2, 'cars.example.com');
     assert.equal(settings.hotelPartnerHost, 'hotels.localhost:9000');
     assert.equal(settings.geocodingKey.length, 39);
-    assert.equal(readSettings({}).siteDomain, 'localhost:8080');
+    assert.equal(readSettings({}).siteDomain, '127.0.0.1:8080');
+    // The site domain must not be part of a partner's host name: the app matches it as a substring.
+    assert.ok(!settings.partnerDomain1.includes(settings.siteDomain));
   });
 
   for (const port of ['http', '-1', '70000', '80.5']) {

@@ -13,6 +13,8 @@ export interface Reply {
   status: number;
   type: string;
   body: string;
+  /** The Location header of a redirect, or "". */
+  location: string;
   json(): unknown;
 }
 
@@ -28,6 +30,7 @@ export function get(server: RunningServer, path: string, host?: string): Promise
           status: res.statusCode ?? 0,
           type: String(res.headers['content-type'] ?? ''),
           body,
+          location: String(res.headers.location ?? ''),
           json: () => JSON.parse(body),
         });
       });

@@ -49,6 +49,7 @@ describe('in Chromium', { skip }, () => {
   // What the Android web view gives a page before its content loads. Scripts for the page are text:
   // functions compiled by tsx carry helpers that do not exist in the page.
   const androidChannel = `window.sent = []; window.TavolinAppJSChannel = { postMessage: function (t) { window.sent.push(t); } };`;
+  const initCall = `try{if(typeof Tavolin !== 'undefined'){Tavolin.init();}}catch(err){}`;
   const sent = async (page: Page): Promise<Sent[]> =>
     ((await page.evaluate('window.sent')) as string[]).map((t) => JSON.parse(t) as Sent);
 
@@ -56,7 +57,10 @@ describe('in Chromium', { skip }, () => {
     await withPage(async (page) => {
       await page.addInitScript(androidChannel);
       await page.goto(`${site}/en/dev/bridge.htm`, { waitUntil: 'load' });
-      await page.waitForFunction('window.sent.length >= 2');
+      await page.waitForFunction('window.sent.length >= 1');
+      assert.deepEqual((await sent(page)).map((m) => m.command), ['tavolinScriptInitialized']);
+      // The page is ready to be seen once the app has set it up.
+      await page.evaluate(initCall);
       assert.deepEqual((await sent(page)).map((m) => m.command), ['tavolinScriptInitialized', 'hideLoader']);
 
       await page.fill('#fieldOrValue', 'http://localhost/x y');
@@ -113,6 +117,7 @@ describe('in Chromium', { skip }, () => {
     await withPage(async (page) => {
       await page.goto(`${site}/en/page/faq.htm`, { waitUntil: 'load' });
       assert.equal(await page.evaluate('Tavolin.channel()'), 'queued');
+      await page.evaluate(initCall);
       await page.evaluate(androidChannel);
       await page.waitForFunction('window.sent.length >= 2');
       assert.deepEqual((await sent(page)).map((m) => m.command), ['tavolinScriptInitialized', 'hideLoader']);
@@ -137,7 +142,7 @@ describe('in Chromium', { skip }, () => {
         page.waitForFunction(`window.fromFrame.some((m) => ${predicate})`, undefined, { timeout: 5000 });
 
       await waitFor(`m.data.kind === 'loaded'`);
-      await waitFor(`m.data.kind === 'message' && JSON.parse(m.data.data).command === 'hideLoader'`);
+      await waitFor(`m.data.kind === 'message'`);
       const first = await fromFrame();
       assert.ok(first.every((m) => m.origin === partner && m.data.tavolin === (1 as never)));
       assert.equal(JSON.parse(first.find((m) => m.data.kind === 'message')!.data.data).command, 'tavolinScriptInitialized');
@@ -150,6 +155,16 @@ describe('in Chromium', { skip }, () => {
         frame.contentWindow!.postMessage({ tavolin: 1, kind: 'run', script }, origin);
       }, partner);
       await waitFor(`m.data.kind === 'message' && JSON.parse(m.data.data).command === 'addUrlToHistory'`);
+      // Tavolin.init() run the same way makes the partner page say it is ready.
+      await page.evaluate(
+        ({ origin, script }) =>
+          (document.getElementById('partner') as HTMLIFrameElement).contentWindow!.postMessage(
+            { tavolin: 1, kind: 'run', script },
+            origin,
+          ),
+        { origin: partner, script: initCall },
+      );
+      await waitFor(`m.data.kind === 'message' && JSON.parse(m.data.data).command === 'hideLoader'`);
       const report = (await fromFrame()).find((m) => m.data.data?.includes('addUrlToHistory'))!;
       assert.equal(JSON.parse(report.data.data).fieldOrValue, `${partner}/book?car=VW+Golf&lang=en`);
 

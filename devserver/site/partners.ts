@@ -33,7 +33,7 @@ ${bridge ? html`<script src="${site}/static/tavolin.js"></script>` : ''}
 ${body}
 </main>
 <footer><p>Sample partner page for local development.</p><p class="status" data-tavolin-app="App: {platform} {appVersion}" hidden></p></footer>
-${bridge ? html`<script>addEventListener('load', function () { if (window.Tavolin) Tavolin.post('hideLoader'); });</script>` : ''}
+${bridge ? html`<script>addEventListener('tavolin:init', function () { Tavolin.post('hideLoader'); });</script>` : ''}
 </body>
 </html>
 `}`;

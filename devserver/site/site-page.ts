@@ -14,9 +14,10 @@ interface SuggestionJson {
 const tavolin = (window as unknown as { Tavolin?: Tavolin }).Tavolin;
 const lang = document.body.dataset.lang ?? 'en';
 
-// The page is complete once it has loaded (all pages are rendered by the server).
-if (document.readyState === 'complete') tavolin?.post('hideLoader');
-else window.addEventListener('load', () => tavolin?.post('hideLoader'));
+// Ready to be seen once the app has set the page up: it calls Tavolin.init() after its own per-page
+// scripts, among them the page's history report, so "hideLoader" arrives after the app knows which
+// page this is (it decides the header bar on that address when it lifts the loader).
+window.addEventListener('tavolin:init', () => tavolin?.post('hideLoader'));
 
 function setupSearch(form: HTMLFormElement) {
   const input = form.querySelector<HTMLInputElement>('#pickupName')!;

@@ -213,6 +213,12 @@ describe('browser build under /app/', () => {
     });
   }
 
+  test("the app opened under another host name is sent to the site's origin, path and query kept", async () => {
+    const reply = await get(server, '/app/web?x=1', hostOf(server, 'localhost'));
+    assert.equal(reply.status, 302);
+    assert.equal(reply.location, `${server.url}/app/web?x=1`);
+  });
+
   test('without a build, /app/ says how to make one', async () => {
     const empty = await startTestServer({ webRoot: path.join(webRoot, 'nothing-here') });
     try {
