@@ -24,7 +24,7 @@ const GROUPS: { name: string; label: string; test: RegExp }[] = [
   { name: 'translations', label: 'translation files', test: /lib\/resources\/lang\// },
 ];
 
-function expoExport(project: string, platforms: string[], outDir: string, env: Record<string, string>, sourceMaps: boolean) {
+export function expoExport(project: string, platforms: string[], outDir: string, env: Record<string, string>, sourceMaps: boolean) {
   rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', ...platforms.flatMap((p) => ['-p', p]), '--clear', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
