@@ -99,7 +99,7 @@ describe('entries', () => {
     await renderSettledMenu();
     fireEvent.press(screen.getByRole('button', { name: entry }));
     expect(MyWebApp.web.startUrl).toBe(
-      `http://localhost:8080/de/${entry === 'Chat' ? 'feedback/' : entry === 'FAQ' ? 'page/' : 'quorine/'}${tail}`,
+      `http://127.0.0.1:8080/de/${entry === 'Chat' ? 'feedback/' : entry === 'FAQ' ? 'page/' : 'quorine/'}${tail}`,
     );
     expect(pushed()).toEqual(['PUSH /web']);
     expect(opened).toEqual([]);
@@ -113,7 +113,7 @@ describe('entries', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Flights' }));
     await waitFor(() => expect(opened).toHaveLength(3));
     expect(opened).toEqual([
-      'http://localhost:8080/fr/page/24.htm?platform=ios',
+      'http://127.0.0.1:8080/fr/page/24.htm?platform=ios',
       'http://hotels.localhost:8080/?languageCode=fr&utm_source=dorvalen&label=dorvalen',
       'http://flights.localhost:8080/fr?utm_source=dorvalen.com',
     ]);
