@@ -11,7 +11,7 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/devserver/', '/e2e/', '/bench/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/bench/baseline/'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@gorhom|@quidone|react-native-element-dropdown|react-native-calendars|react-native-svg|react-native-worklets|react-native-reanimated/(?!plugin)))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@quidone|react-native-calendars|react-native-svg|react-native-worklets|react-native-reanimated/(?!plugin)))',
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
