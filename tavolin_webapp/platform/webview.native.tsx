@@ -32,6 +32,11 @@ const ALL_ORIGINS = ['*'];
  *   the navigation handler: they have already happened inside the document.
  * - Links with target="_blank": with multiple windows switched off (Android) and no onOpenWindow
  *   (iOS) the library loads them in this web view, so they pass the navigation handler too.
+ * - The web content process can end under memory pressure or in a crash (iOS reports
+ *   onContentProcessDidTerminate, Android onRenderProcessGone). The page would stay blank, and on
+ *   Android the dead view cannot be used again, so the adapter creates a new web view at the last
+ *   address. That load is a first load like any other: it is put to the navigation handler (natively
+ *   on iOS, by the adapter on Android), which covers it with the loader.
  */
 export const ShellWebView = ((props: ShellWebViewProps) => {
   const { initialUrl, channel, onControllerCreated, onNavigationRequest, onPageFinished } = props;
@@ -43,19 +48,26 @@ export const ShellWebView = ((props: ShellWebViewProps) => {
   const handlers = useRef({ onNavigationRequest, onPageFinished, channel });
   handlers.current = { onNavigationRequest, onPageFinished, channel };
 
-  const [firstSource] = useState(() => {
-    if (Platform.OS !== 'android') return initialUrl;
-    return onNavigationRequest({ url: initialUrl, isMainFrame: true }) ? initialUrl : 'about:blank';
-  });
+  // What a new web view loads first. Android does not ask the navigation handler for it, so the adapter does.
+  const firstLoad = (url: string) => {
+    if (form !== 'android') return url;
+    return handlers.current.onNavigationRequest({ url, isMainFrame: true }) ? url : 'about:blank';
+  };
+  const [firstSource] = useState(() => firstLoad(initialUrl));
   const [source, setSource] = useState<{ uri: string }>({ uri: firstSource });
   const sourceRef = useRef(source);
   sourceRef.current = source;
+  // The address the main frame is on or going to: a new web view after a process end loads it again.
+  const lastAddressRef = useRef(firstSource);
+  // Each new native web view gets a new key.
+  const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
     const controller: WebViewController = {
       loadUrl(url) {
         // Like the platform web views: an address without a scheme is refused and nothing happens.
         if (!hasScheme(url)) return;
+        lastAddressRef.current = url;
         if (sourceRef.current.uri === url) {
           // The prop would not change, so the library would not load; ask the page to go there.
           ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
@@ -83,11 +95,24 @@ export const ShellWebView = ((props: ShellWebViewProps) => {
 
   const finished = (url: string) => {
     lastFinishedRef.current = withoutFragment(url);
+    if (url !== 'about:blank') lastAddressRef.current = url;
     handlers.current.onPageFinished(url);
   };
 
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
-    handlers.current.onNavigationRequest({ url: request.url, isMainFrame: request.isTopFrame ?? true });
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
+    const isMainFrame = request.isTopFrame ?? true;
+    const allowed = handlers.current.onNavigationRequest({ url: request.url, isMainFrame });
+    if (allowed && isMainFrame) lastAddressRef.current = request.url;
+    return allowed;
+  };
+
+  const onContentProcessEnded = () => {
+    const url = firstLoad(lastAddressRef.current);
+    canGoBackRef.current = false;
+    lastFinishedRef.current = undefined;
+    setSource({ uri: url });
+    setGeneration((n) => n + 1);
+  };
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
     canGoBackRef.current = state.canGoBack;
@@ -114,6 +139,7 @@ export const ShellWebView = ((props: ShellWebViewProps) => {
 
   return (
     <WebView
+      key={generation}
       ref={ref}
       testID={props.testID}
       style={[{ backgroundColor: 'transparent' }, props.style]}
@@ -128,6 +154,8 @@ export const ShellWebView = ((props: ShellWebViewProps) => {
       onNavigationStateChange={onNavigationStateChange}
       onLoadEnd={onLoadEnd}
       onMessage={onMessage}
+      onContentProcessDidTerminate={onContentProcessEnded}
+      onRenderProcessGone={onContentProcessEnded}
       // Zoom on (pinch; Android's on-screen zoom buttons stay hidden).
       setBuiltInZoomControls
       setDisplayZoomControls={false}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import { MyWebAppRoot } from '../../app_root';
 import { Config } from '../../config';
@@ -185,6 +185,27 @@ test.each([
   expect(answer).toBe(allowed);
   expect(pageStart).toHaveBeenCalledTimes(allowed ? 1 : 0);
   expect(opened).toEqual(outside);
+});
+
+test.each([
+  ['iOS', 'ios', 'onContentProcessDidTerminate'],
+  ['Android', 'android', 'onRenderProcessGone'],
+] as const)('%s: when the web content process ends, the last page reloads behind the loader', (_name, os, event) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  started();
+  const results = `http://${SITE}/en/results.htm`;
+  act(() => webView().props.onShouldStartLoadWithRequest({ url: results, isTopFrame: true }));
+  act(() => webView().props.onLoadEnd({ nativeEvent: { url: results, canGoBack: true, loading: false, title: '' } }));
+  act(() => jest.advanceTimersByTime(1000));
+  act(() => MyWebApp.showWebView('hideLoader'));
+  expect([opacity('web-page-loader'), opacity('web-page-webview-box')]).toEqual([0, 1]);
+
+  act(() => webView().props[event]({ nativeEvent: { didCrash: true } }));
+  // iOS asks for the new view's first load natively; Android's adapter has already asked.
+  if (os === 'ios') act(() => webView().props.onShouldStartLoadWithRequest({ url: results, isTopFrame: true }));
+
+  expect(webView().props.source).toEqual({ uri: results });
+  expect([opacity('web-page-loader'), opacity('web-page-webview-box')]).toEqual([1, 0]);
 });
 
 describe('back button', () => {

@@ -143,3 +143,40 @@ describe('controller', () => {
     expect(native().goBack).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('web content process end', () => {
+  const ended = { ios: 'onContentProcessDidTerminate', android: 'onRenderProcessGone' } as const;
+
+  test.each([
+    ['iOS, after a finished page', 'ios', 'https://site.test/results', undefined],
+    ['Android, after a finished page', 'android', 'https://site.test/results', undefined],
+    // The process ended while the next page was loading: that page is the one wanted.
+    ['iOS, during a load', 'ios', 'https://site.test/results', 'https://site.test/offer'],
+    ['Android, during a load', 'android', 'https://site.test/results', 'https://site.test/offer'],
+  ] as const)('%s: a new web view loads the last address', async (_name, os, shown, loading) => {
+    const { events, view, native } = mount(os);
+    act(() => view().props.onLoadEnd(loadEnd(shown, true)));
+    if (loading) view().props.onShouldStartLoadWithRequest({ url: loading, isTopFrame: true });
+    const before = native();
+    events.requests.length = 0;
+
+    act(() => view().props[ended[os]]({ nativeEvent: { didCrash: false } }));
+
+    const expected = loading ?? shown;
+    expect(native()).not.toBe(before);
+    expect(view().props.source).toEqual({ uri: expected });
+    // Android loads the first address of a web view without asking; the adapter asks for it.
+    expect(events.requests).toEqual(os === 'android' ? [{ url: expected, isMainFrame: true }] : []);
+    await expect(events.controller!.canGoBack()).resolves.toBe(false);
+    events.controller!.goBack();
+    expect(native().goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a frame navigation does not count as the address to come back to', () => {
+    const { view } = mount('ios');
+    act(() => view().props.onLoadEnd(loadEnd('https://site.test/results')));
+    view().props.onShouldStartLoadWithRequest({ url: 'https://ads.test/frame', isTopFrame: false });
+    act(() => view().props.onContentProcessDidTerminate({ nativeEvent: {} }));
+    expect(view().props.source).toEqual({ uri: 'https://site.test/results' });
+  });
+});
