@@ -47,14 +47,14 @@ async function searchBerlin(page: Page, home: Frame): Promise<Frame> {
 
 /** Sends one bridge command from the site's bridge playground. */
 async function command(playground: Frame, name: string, fieldOrValue = '', value = '') {
+  const obeyed = () => app!.console.filter((line) => line === 'bridge: ' + name).length;
+  const before = obeyed();
   await playground.locator('#fieldOrValue').fill(fieldOrValue);
   await playground.locator('#value').fill(value);
   await playground.locator(`#cmd-${name}`).click();
-  // The playground lists what left the page; the app has it once the channel took it.
-  await playground
-    .locator('#log li[data-kind="sent"]', { hasText: `"command":"${name}"` })
-    .first()
-    .waitFor();
+  // The message crosses from the page's process to the app's: wait until the app has carried it out,
+  // or a key pressed next may reach the app first.
+  await waitFor(obeyed, (n) => n > before, `the app carried out "${name}"`);
 }
 
 async function openPlayground(page: Page, from: Frame): Promise<Frame> {

@@ -724,6 +724,7 @@ export class WebApp {
             outcome: 'obeyed',
           })
         : undefined;
+      if (Config.debug) logLine('bridge: ' + decoded.command);
       try {
         const ignored = Commands.execute(decoded.command, decoded.fieldOrValue, decoded.value);
         if (entry !== undefined && ignored !== undefined) {
