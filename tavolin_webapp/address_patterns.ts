@@ -4,6 +4,12 @@
 
 /** Lists up to this size are searched pattern by pattern; longer ones through an automaton. */
 const AUTOMATON_FROM = 24;
+/**
+ * Patterns longer than this stay out of the automaton and are searched one by one: the automaton
+ * keeps a state per character, and a page may register a pattern of any length through the bridge
+ * (a 1 MB pattern would cost hundreds of megabytes of states).
+ */
+const AUTOMATON_PATTERN_MAX = 512;
 
 interface Matcher {
   /** `lowerText` must already be lower-cased. */
@@ -99,7 +105,12 @@ function buildMatcher(list: readonly string[], starMatchesAll: boolean): Matcher
     lowered.push(pattern.toLowerCase());
   }
   const distinct = [...new Set(lowered)];
-  return distinct.length < AUTOMATON_FROM ? new SubstringScan(distinct) : new SubstringAutomaton(distinct);
+  if (distinct.length < AUTOMATON_FROM) return new SubstringScan(distinct);
+  const long = distinct.filter((pattern) => pattern.length > AUTOMATON_PATTERN_MAX);
+  if (long.length === 0) return new SubstringAutomaton(distinct);
+  const automaton = new SubstringAutomaton(distinct.filter((pattern) => pattern.length <= AUTOMATON_PATTERN_MAX));
+  const scan = new SubstringScan(long);
+  return { matches: (lowerText) => automaton.matches(lowerText) || scan.matches(lowerText) };
 }
 
 /**

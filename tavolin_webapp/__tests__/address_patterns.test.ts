@@ -49,4 +49,13 @@ describe('PatternList', () => {
     expect(list.matches(['*'], 'anything')).toBe(true);
     expect(list.matches([], 'anything')).toBe(false);
   });
+
+  test('very long patterns in a long list are still found, and only where they occur', () => {
+    const long = 'x'.repeat(600) + '.example';
+    const patterns = [...Array.from({ length: 30 }, (_, i) => `//h${i}.example`), long];
+    const list = new PatternList(true);
+    expect(list.matches(patterns, 'https://' + long + '/')).toBe(true);
+    expect(list.matches(patterns, 'https://' + long.slice(1, -1) + '/')).toBe(false);
+    expect(list.matches(patterns, 'https://h7.example/')).toBe(true);
+  });
 });
