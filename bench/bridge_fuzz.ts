@@ -4,7 +4,7 @@
 //   npx tsx bench/bridge_fuzz.ts [messages] [seed]
 import { FuzzFailure, fuzzBridge, generateMessages, SENDER, SITE, type FuzzStats } from './bridge_messages';
 import { holdTimers, loadNodeShell } from './node_shell';
-import type { Figure } from './report';
+import { runWhenMain, type Figure } from './report';
 
 const MESSAGES = 100_000;
 /** A bridge message is handled on the UI thread: longer than this and the page visibly freezes. */
@@ -92,15 +92,4 @@ export async function run(): Promise<Figure[]> {
   ];
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => {
-      for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit}${f.note ? ` (${f.note})` : ''}`);
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(module, run, { exit: true });

@@ -14,7 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { ensureBuild, SITE, SITE_DOMAIN } from '../e2e/harness';
 import { expoExport } from './bundles';
 import { startDevserverProcess, type ServerProcess } from './devserver_process';
-import { median, percentile, type Figure } from './report';
+import { median, percentile, runWhenMain, type Figure } from './report';
 
 const ROOT = path.resolve(__dirname, '..');
 const COLD_RUNS = 12;
@@ -272,14 +272,4 @@ export async function run(): Promise<Figure[]> {
   }
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => {
-      for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit}${f.note ? ` (${f.note})` : ''}`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+runWhenMain(module, run);

@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Figure } from './report';
+import { runWhenMain, type Figure } from './report';
 import { bytesPerSource, packageOf } from './source_map';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -176,14 +176,4 @@ export async function run(): Promise<Figure[]> {
   return figures;
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => {
-      for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit}${f.note ? ` (${f.note})` : ''}`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+runWhenMain(module, run);

@@ -3,39 +3,14 @@
 // Targets: at most 1 µs per decision with the application's 3 internal patterns, at most 50 µs with
 // 1,000 patterns in each list. The inspector's journal must cost nothing measurable while it is off:
 // the "JournalOff"/"JournalOn" pairs measure the same work back to back, best of three rounds each.
-import Module from 'node:module';
-
 import type { MyWebApp as MyWebAppClass } from '../tavolin_webapp/main';
 
-// react-native and the Expo modules cannot load in plain Node (Flow syntax, native modules). The
-// engine reaches them only through the adapters in tavolin_webapp/platform, which the bench replaces
-// below, so each of those packages resolves to an inert stand-in here. Adapters that exist only as
-// x.native.ts / x.web.ts pairs resolve to the .native file, as Metro does on a phone.
-const NATIVE_PACKAGE = /^(react-native|expo-[\w-]+|@react-native\/[\w-]+)(\/.*)?$/;
+import { installNativeStubs } from './node_shell';
+import { runWhenMain } from './report';
 
-function inert(): unknown {
-  const target = function () {};
-  const proxy: unknown = new Proxy(target, {
-    get: (_t, key) => (key === Symbol.toPrimitive ? () => '' : key === '__esModule' ? true : proxy),
-    apply: () => proxy,
-    construct: () => proxy as object,
-  });
-  return proxy;
-}
-
-type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
-const moduleInternals = Module as unknown as { _load: Loader };
-const load = moduleInternals._load;
-moduleInternals._load = function (request, parent, isMain) {
-  if (NATIVE_PACKAGE.test(request)) return inert();
-  try {
-    return load.call(this, request, parent, isMain);
-  } catch (error) {
-    const notFound = (error as { code?: string }).code === 'MODULE_NOT_FOUND';
-    if (!notFound || !request.startsWith('.')) throw error;
-    return load.call(this, request + '.native', parent, isMain);
-  }
-};
+// react-native and the Expo modules cannot load in plain Node; the engine reaches them only through
+// the adapters in tavolin_webapp/platform, so they resolve to inert stand-ins here.
+installNativeStubs();
 
 const SITE = 'velmaro.example';
 const PARTNERS = ['book.partner-one.example', 'partner-two.example'];
@@ -167,14 +142,4 @@ export async function run(): Promise<Record<string, number>> {
   };
 }
 
-if (require.main === module) {
-  run().then(
-    (figures) => {
-      for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+runWhenMain(module, run);

@@ -91,3 +91,28 @@ export function percentile(values: readonly number[], p: number): number {
   const rank = Math.ceil((p / 100) * sorted.length);
   return sorted[Math.min(sorted.length - 1, Math.max(0, rank - 1))];
 }
+
+/**
+ * Lets a benchmark module run on its own (`npx tsx bench/<name>.ts`): prints its figures, one a line.
+ * `exit` ends the process afterwards, for modules that leave handles open.
+ */
+export function runWhenMain(
+  module: NodeJS.Module,
+  run: () => Promise<readonly Figure[] | Record<string, number>>,
+  { exit = false } = {},
+): void {
+  if (require.main !== module) return;
+  run().then(
+    (figures) => {
+      const lines = Array.isArray(figures)
+        ? (figures as readonly Figure[]).map((f) => `${f.name}: ${f.value} ${f.unit}${f.note ? ` (${f.note})` : ''}`)
+        : Object.entries(figures).map(([name, value]) => `${name}: ${value}`);
+      for (const line of lines) console.log(line);
+      if (exit) process.exit(0);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
