@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import englishFile from '../../lib/resources/lang/en.json';
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { memoryStore } from '../../test/memory_store';
@@ -158,7 +159,7 @@ describe('start-up', () => {
     expect(Translate.search).toBe('search-en');
   });
 
-  test('every file missing: mounted once, and the failure of each is logged', async () => {
+  test('every file missing: mounted once, the failure of each logged, the built-in English texts shown', async () => {
     ports.store = memoryStore();
     const d = deps({ loadAsset: async () => Promise.reject(new Error('gone')) });
     await runStartup(d);
@@ -166,5 +167,20 @@ describe('start-up', () => {
     expect(d.mounts).toEqual(['MyCustomWebApp']);
     expect(langFiles.size).toBe(0);
     expect(log.filter((l) => l.includes('failed to load'))).toHaveLength(29);
+    expect(Translate.selectedLanguage).toBe('en');
+    expect(Translate.search).toBe(englishFile.search);
+  });
+
+  test('the file of the device language corrupt: mounted once, in English', async () => {
+    ports.store = memoryStore();
+    const d = deps({
+      readWindowLocale: () => 'de-DE',
+      loadAsset: async (p) => (p.endsWith('de.json') ? '{"search": "Su' : table(p.slice(-7, -5))),
+    });
+    await runStartup(d);
+    await flush();
+    expect(d.mounts).toEqual(['MyCustomWebApp']);
+    expect(langFiles.has('de')).toBe(false);
+    expect(Translate.search).toBe('search-en');
   });
 });

@@ -1,6 +1,9 @@
+import englishTexts from '../../lib/resources/lang/en.json';
 import { logLine } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { langFiles, type TranslationTable } from '../lang_files';
+
+const BUILT_IN_ENGLISH: TranslationTable = englishTexts;
 
 const STORE_KEY = 'language';
 
@@ -66,10 +69,15 @@ export class Translate {
     Translate.selectedLanguage = code;
     if (persist) await ports.store.write(STORE_KEY, code);
     const selected = Translate.selectedLanguage;
-    const table = langFiles.get(selected) ?? langFiles.get('en');
-    if (table === undefined) logLine(`translate: no table for ${selected} and no English fallback`);
     // A code without a file keeps its own code for addresses and requests; only the texts are English.
-    Translate.languages = table ?? {};
+    // When even the English file did not load, the English texts built into the app stand in, so that
+    // no page is left without words.
+    let table = langFiles.get(selected) ?? langFiles.get('en');
+    if (table === undefined) {
+      logLine(`translate: no table for ${selected} and no English file; using the built-in English texts`);
+      table = BUILT_IN_ENGLISH;
+    }
+    Translate.languages = table;
     for (const page of [...Translate.states]) page.rebuild();
   }
 
