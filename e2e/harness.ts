@@ -22,6 +22,9 @@ import { startServer, type RunningServer } from '../devserver/server';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SITE_DOMAIN = 'velmaro.localhost:8080';
 export const SITE = `http://${SITE_DOMAIN}`;
+/** The web-only app's start page (the site's home with the app's parameters). */
+export const isHome = (url: string) => url.startsWith(`${SITE}/?platform=android&`);
+export const isResults = (url: string) => url.startsWith(`${SITE}/en/results.htm?`);
 export const PARTNER_1 = 'http://partner-one.localhost:8080';
 export const PARTNER_2 = 'http://partner-two.localhost:8080';
 export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');

@@ -5,8 +5,9 @@ import { afterEach, test } from 'node:test';
 
 import {
   PARTNER_1,
-  SITE,
   WEB_ONLY_SHORT_TIMER,
+  isHome,
+  isResults,
   openApp,
   screenshot,
   waitForLayer,
@@ -21,8 +22,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const isHome = (url: string) => url.startsWith(`${SITE}/?platform=android&`);
-const isResults = (url: string) => url.startsWith(`${SITE}/en/results.htm?`);
 
 test('a partner link shows up as "Allow" with its pattern; the closed inspector leaves the page usable', async () => {
   app = await openApp(WEB_ONLY_SHORT_TIMER);

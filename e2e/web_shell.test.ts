@@ -7,8 +7,9 @@ import type { Frame, Page } from 'playwright-core';
 
 import {
   PARTNER_1,
-  SITE,
   WEB_ONLY_SHORT_TIMER,
+  isHome,
+  isResults,
   headerShown,
   openApp,
   openedOutside,
@@ -26,8 +27,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-const isHome = (url: string) => url.startsWith(`${SITE}/?platform=android&`);
-const isResults = (url: string) => url.startsWith(`${SITE}/en/results.htm?`);
 
 async function start(): Promise<{ page: Page; home: Frame }> {
   app = await openApp(WEB_ONLY_SHORT_TIMER);
