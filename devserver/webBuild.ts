@@ -7,17 +7,27 @@ import path from 'node:path';
 export const WEB_BUILD_DIR = 'dist/web';
 export const WEB_EXPORT_COMMAND = ['npx', 'expo', 'export', '-p', 'web', '--output-dir', WEB_BUILD_DIR] as const;
 /** Sources of the browser build, relative to the project root. */
-export const WEB_SOURCES = ['app', 'tavolin_webapp', 'lib', 'index.ts', 'app.config.ts', 'package.json'];
+export const WEB_SOURCES = [
+  'app',
+  'tavolin_webapp',
+  'lib',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 // Records the EXPO_PUBLIC_* values a build was made with: Expo inlines them into the bundle.
 const STAMP = '.devserver-build.json';
 
-function newestChange(entry: string): number {
+/** The newest modification time in a file or folder (tests and hidden entries left out). */
+export function newestChange(entry: string): number {
   if (!existsSync(entry)) return 0;
   const info = statSync(entry);
   if (!info.isDirectory()) return info.mtimeMs;
   let newest = info.mtimeMs;
   for (const child of readdirSync(entry)) {
-    if (child === 'node_modules' || child.startsWith('.')) continue;
+    if (child === 'node_modules' || child.startsWith('.') || child === '__tests__') continue;
     newest = Math.max(newest, newestChange(path.join(entry, child)));
   }
   return newest;

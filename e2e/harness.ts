@@ -11,13 +11,14 @@
 // "partner-one.localhost:8080", so every partner page would count as a site page.
 
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../devserver/server';
+import { newestChange, WEB_SOURCES } from '../devserver/webBuild';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SITE_DOMAIN = 'velmaro.localhost:8080';
@@ -46,29 +47,7 @@ export const WEB_ONLY_SHORT_TIMER: Variant = {
   env: { ...WEB_ONLY.env, EXPO_PUBLIC_TIMER_LOADER: '2' },
 };
 
-const SOURCES = [
-  'app',
-  'tavolin_webapp',
-  'lib',
-  'index.ts',
-  'app.config.ts',
-  'package.json',
-  'metro.config.js',
-  'babel.config.js',
-];
 const STAMP = '.e2e-build.json';
-
-function newestChange(entry: string): number {
-  if (!existsSync(entry)) return 0;
-  const info = statSync(entry);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const child of readdirSync(entry)) {
-    if (child === 'node_modules' || child.startsWith('.') || child === '__tests__') continue;
-    newest = Math.max(newest, newestChange(path.join(entry, child)));
-  }
-  return newest;
-}
 
 /**
  * The build's folder, exported again when a source is newer than it or its settings differ. Always
@@ -83,7 +62,7 @@ export function ensureBuild(variant: Variant): string {
     existsSync(index) &&
     existsSync(stampFile) &&
     readFileSync(stampFile, 'utf8') === wanted &&
-    SOURCES.every((source) => newestChange(path.join(ROOT, source)) < statSync(index).mtimeMs);
+    WEB_SOURCES.every((source) => newestChange(path.join(ROOT, source)) < statSync(index).mtimeMs);
   if (fresh) return outDir;
   // Only the variant's own settings: values from the caller's environment would leak into the bundle.
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -118,8 +97,8 @@ export interface AppSession {
 /** Builds (if needed) and serves the variant, and opens a phone-sized browser on the app. */
 export async function openApp(variant: Variant): Promise<AppSession> {
   const webRoot = ensureBuild(variant);
-  // The server's site is where the build looks for it (the app's default: localhost:8080).
-  const siteDomain = variant.env.EXPO_PUBLIC_SITE_DOMAIN ?? 'localhost:8080';
+  // The server's site is where the build looks for it (the app's default: 127.0.0.1:8080).
+  const siteDomain = variant.env.EXPO_PUBLIC_SITE_DOMAIN ?? '127.0.0.1:8080';
   const server = await startServer({
     port: 0,
     quiet: true,
