@@ -63,8 +63,15 @@ async function phonePage(browser: Browser, cacheOff: boolean): Promise<Page> {
   return page;
 }
 
+interface ColdStart {
+  /** Navigation start to `selector` on screen and not disabled. */
+  ready: number;
+  /** Navigation start to the last script of the page received. */
+  scriptsLoaded: number;
+}
+
 /** Milliseconds from navigation start until `selector` is on screen and not disabled. */
-async function coldStart(browser: Browser, selector: string): Promise<number> {
+async function coldStart(browser: Browser, selector: string): Promise<ColdStart> {
   const page = await phonePage(browser, true);
   await page.addInitScript((wanted: string) => {
     const w = window as unknown as { __readyAt?: number };
@@ -80,9 +87,17 @@ async function coldStart(browser: Browser, selector: string): Promise<number> {
   }, selector);
   await page.goto(APP_URL, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 30_000 });
-  const ms = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  const times = await page.evaluate(() => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script');
+    return {
+      ready: (window as unknown as { __readyAt: number }).__readyAt,
+      scriptsLoaded: Math.max(0, ...scripts.map((entry) => (entry as PerformanceResourceTiming).responseEnd)),
+    };
+  });
   await page.context().close();
-  return ms;
+  return times;
 }
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).locator('visible=true').first();
@@ -211,14 +226,20 @@ export async function run(): Promise<Figure[]> {
     await coldStart(appBrowser, HOME);
     await coldStart(shakenBrowser, HOME);
     await coldStart(baselineBrowser, HELLO);
-    const app: number[] = [];
-    const shaken: number[] = [];
-    const baseline: number[] = [];
+    const appStarts: ColdStart[] = [];
+    const shakenStarts: ColdStart[] = [];
+    const baselineStarts: ColdStart[] = [];
     for (let i = 0; i < COLD_RUNS; i++) {
-      app.push(await coldStart(appBrowser, HOME));
-      shaken.push(await coldStart(shakenBrowser, HOME));
-      baseline.push(await coldStart(baselineBrowser, HELLO));
+      appStarts.push(await coldStart(appBrowser, HOME));
+      shakenStarts.push(await coldStart(shakenBrowser, HOME));
+      baselineStarts.push(await coldStart(baselineBrowser, HELLO));
     }
+    const app = appStarts.map((s) => s.ready);
+    const shaken = shakenStarts.map((s) => s.ready);
+    const baseline = baselineStarts.map((s) => s.ready);
+    // Where the time goes: receiving the scripts, then running them up to the first usable screen.
+    const loaded = (starts: ColdStart[]) => fixed(median(starts.map((s) => s.scriptsLoaded)));
+    const afterLoad = (starts: ColdStart[]) => fixed(median(starts.map((s) => s.ready - s.scriptsLoaded)));
 
     const page = await phonePage(appBrowser, false);
     await page.goto(APP_URL);
@@ -242,6 +263,18 @@ export async function run(): Promise<Figure[]> {
         unit: 'ms',
         target: { factor: 1.5, baseline: fixed(median(baseline)) },
         note: `median of ${COLD_RUNS}, cache off; app ${fixed(Math.min(...app))}–${fixed(Math.max(...app))} ms, blank app ${fixed(Math.min(...baseline))}–${fixed(Math.max(...baseline))} ms`,
+      },
+      {
+        name: 'coldStartScriptsLoadedMs',
+        value: loaded(appStarts),
+        unit: 'ms',
+        note: `navigation to the last script received (blank app ${loaded(baselineStarts)} ms)`,
+      },
+      {
+        name: 'coldStartScriptsToReadyMs',
+        value: afterLoad(appStarts),
+        unit: 'ms',
+        note: `last script received to the search box usable: evaluation, start-up, first render (blank app ${afterLoad(baselineStarts)} ms)`,
       },
       {
         name: 'coldStartTreeShakenMs',
