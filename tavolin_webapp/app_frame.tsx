@@ -1,7 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useLocales } from 'expo-localization';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cssColor } from './colors';
@@ -84,7 +83,7 @@ export function appTheme(): Theme {
 /**
  * The application frame of both root components (the web-only `MyWebApp` and the app's
  * `MyCustomWebApp`): title `Config.titleApp` (the browser tab's title; the phone shows the app's
- * name), the theme, the resolved locale for the pages, safe areas and gestures. `children` is the
+ * name), the theme, the resolved locale for the pages and safe areas. `children` is the
  * root's navigator. No linking configuration: the routes never touch the browser's address or
  * history (the shell's web pages keep the browser's back button for themselves).
  */
@@ -92,14 +91,12 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const locale = useDeviceLocale();
   const theme = useMemo(() => appTheme(), []);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <LocaleContext.Provider value={locale}>
-          <NavigationContainer theme={theme} documentTitle={{ formatter: () => Config.titleApp }}>
-            {children}
-          </NavigationContainer>
-        </LocaleContext.Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <LocaleContext.Provider value={locale}>
+        <NavigationContainer theme={theme} documentTitle={{ formatter: () => Config.titleApp }}>
+          {children}
+        </NavigationContainer>
+      </LocaleContext.Provider>
+    </SafeAreaProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { debugLog } from '../../tavolin_webapp/debug_log';
@@ -136,19 +136,93 @@ describe('top bar', () => {
 });
 
 describe('side menu', () => {
-  test('the menu button opens the drawer; a language chosen on the results page opens the home page above it', async () => {
-    ports.store = memoryStore();
+  beforeEach(() => {
+    ports.store = memoryStore({ language: 'en' });
     Translate.selectedLanguage = 'en';
-    const { routes } = renderStack({ home: Home, web: WebWithBar }, [RouteNames.home, RouteNames.web]);
+  });
+
+  /** The open menu's panel: a modal dialog for screen readers, with the page hidden from them. */
+  const openedMenu = async () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
-    // Under Jest the drawer's slide does not run, so its content stays marked hidden; the results
-    // page's menu is the last one (the home page's lies below).
-    const hidden = { includeHiddenElements: true };
-    const selector = (await screen.findAllByTestId('language-select', hidden)).at(-1)!;
-    await waitFor(() => expect(selector.props.accessibilityLabel).toBe('English'));
+    const panel = await screen.findByTestId('side-menu');
+    expect(panel.props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Menu' });
+    return panel;
+  };
+
+  test('the menu button opens the menu over the page; a tap on the backdrop closes it', async () => {
+    renderStack({ home: Home, web: Web });
+    await screen.findByText('home content');
+    const menu = await openedMenu();
+    await waitFor(() => expect(within(menu).getByTestId('language-select')).toHaveAccessibleName('English'));
+    // The page under it is out of the screen reader's reach while the menu is open.
+    expect(screen.queryByText('home content')).toBeNull();
+    expect(screen.getByText('home content', { includeHiddenElements: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('side-menu-backdrop', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByTestId('side-menu')).not.toBeOnTheScreen());
+    expect(screen.getByText('home content')).toBeOnTheScreen();
+  });
+
+  test('back closes the open menu first and leaves the page; the next back asks to close the app', async () => {
+    const { pressBack } = fakeBackButton();
+    const { routes } = renderStack({ home: Home, web: WebWithBar }, [RouteNames.home, RouteNames.web]);
+    await screen.findByText('web content');
+    await openedMenu();
+
+    expect(await pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('side-menu')).not.toBeOnTheScreen());
+    expect(webBack).not.toHaveBeenCalled();
+    expect(routes()).toEqual(['/', '/web']);
+
+    await pressBack();
+    expect(webBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('the menu is created anew at each opening and shows the language stored since', async () => {
+    renderStack({ home: Home, web: Web });
+    const menu = await openedMenu();
+    await waitFor(() => expect(within(menu).getByTestId('language-select')).toHaveAccessibleName('English'));
+    fireEvent.press(screen.getByTestId('side-menu-backdrop', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByTestId('side-menu')).not.toBeOnTheScreen());
+
+    await ports.store.write('language', 'de');
+    const again = await openedMenu();
+    await waitFor(() => expect(within(again).getByTestId('language-select')).toHaveAccessibleName('German'));
+  });
+
+  test('a language chosen on the results page closes the menu and opens the home page above it', async () => {
+    const { routes } = renderStack({ home: Home, web: WebWithBar }, [RouteNames.home, RouteNames.web]);
+    const menu = await openedMenu();
+    const selector = within(menu).getByTestId('language-select');
+    await waitFor(() => expect(selector).toHaveAccessibleName('English'));
     fireEvent.press(selector);
-    fireEvent.press(screen.getByTestId('language-select-item-de', hidden));
+    fireEvent.press(screen.getByTestId('language-select-item-de'));
     await waitFor(() => expect(routes()).toEqual(['/', '/web', '/']));
     expect(Translate.selectedLanguage).toBe('de');
+    // The results page below has its menu closed.
+    await waitFor(() =>
+      expect(screen.queryByTestId('side-menu', { includeHiddenElements: true })).not.toBeOnTheScreen(),
+    );
+  });
+
+  test('a page opened from the menu covers it; back to the page, the menu is shut and back asks the page', async () => {
+    webBack.mockResolvedValue(true);
+    const { pressBack } = fakeBackButton();
+    const { routes } = renderStack({ home: Home, web: WebWithBar });
+    const menu = await openedMenu();
+    // FAQ pushes a results page without closing the menu first.
+    fireEvent.press(within(menu).getByRole('button', { name: 'FAQ' }));
+    await waitFor(() => expect(routes()).toEqual(['/', '/web']));
+    await screen.findByText('web content');
+    expect(screen.getByTestId('side-menu', { includeHiddenElements: true })).toBeTruthy();
+
+    await pressBack();
+    await waitFor(() => expect(routes()).toEqual(['/']));
+    await waitFor(() =>
+      expect(screen.queryByTestId('side-menu', { includeHiddenElements: true })).not.toBeOnTheScreen(),
+    );
+    expect(screen.getByText('home content')).toBeOnTheScreen();
+    await pressBack();
+    expect(await screen.findByText('Close the app?')).toBeOnTheScreen();
   });
 });

@@ -1,15 +1,9 @@
-// The frame of every native page: brand background, safe areas, the side-menu drawer, the optional
-// top bar with the full logo, and the system back button (the page's own answer or the exit
-// confirmation).
+// The frame of every native page: brand background, safe areas, the side menu, the optional top bar
+// with the full logo, and the system back button (the page's own answer or the exit confirmation).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  createDrawerNavigator,
-  type DrawerContentComponentProps,
-  type DrawerNavigationProp,
-  useDrawerStatus,
-} from '@react-navigation/drawer';
 import { type ParamListBase, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +16,7 @@ import { subscribeSystemBack } from '../../tavolin_webapp/platform/system_back';
 import { resetToHome, type StackNavigation } from '../navigation';
 import { Translate } from '../services/translate';
 import { Burger, BurgerFrame, type BurgerFrameState } from '../widgets/burger';
+import { SideMenu } from '../widgets/side_menu';
 
 export interface EdgeInsets {
   left: number;
@@ -52,65 +47,100 @@ export interface TemplatePageProps {
 export const APP_BAR_HEIGHT = 60;
 export const APP_BAR_LOGO_WIDTH = 150;
 
-const Drawer = createDrawerNavigator();
+/** The side menu's state: open or not, and whether the next close slides (false: the page is hidden). */
+interface MenuState {
+  open: boolean;
+  animateClose: boolean;
+}
 
 /**
  * Must be rendered by a screen of the root stack (app/navigation.ts): it reads that screen's route
  * name for the side menu's rules and navigates with its `navigation`.
  */
 export function TemplatePage(props: TemplatePageProps) {
-  const stack = useNavigation<StackNavigation>();
+  const stack = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const routeName = useRoute().name;
   const primary = cssColor(Config.primaryColor);
 
-  // The menu is created anew on every build of its drawer content and reads the page under it from
-  // this frame state, so it needs no arguments of its own.
-  const drawerContent = useCallback(
-    ({ navigation }: DrawerContentComponentProps) => {
-      const frame: BurgerFrameState = { routeName, stack, closeDrawer: () => navigation.closeDrawer() };
-      return <DrawerMenu frame={frame} />;
-    },
-    [routeName, stack],
+  const [menu, setMenu] = useState<MenuState>({ open: false, animateClose: true });
+  const openMenu = useCallback(() => {
+    ports.keyboard.dismiss();
+    setMenu({ open: true, animateClose: true });
+  }, []);
+  const closeMenu = useCallback(() => setMenu((m) => (m.open ? { open: false, animateClose: true } : m)), []);
+
+  // A page pushed from the open menu (My orders, FAQ...) slides in over it; once that page covers
+  // this one, the menu shuts at once, so that back returns to the page itself. The stack reports the
+  // end of the cover transition on the phones; the browser build's stack has no transitions and
+  // hides the page at once, and there the menu shuts when the page comes back.
+  useEffect(() => {
+    const shutHidden = () => setMenu((m) => (m.open ? { open: false, animateClose: false } : m));
+    const offTransition = stack.addListener('transitionEnd', (event) => {
+      if (event.data?.closing) shutHidden();
+    });
+    const offFocus = stack.addListener('focus', shutHidden);
+    return () => {
+      offTransition();
+      offFocus();
+    };
+  }, [stack]);
+
+  // The menu is created anew at each opening and reads the page under it from this frame state,
+  // so it needs no arguments of its own.
+  const frame = useMemo<BurgerFrameState>(
+    () => ({ routeName, stack, closeDrawer: closeMenu }),
+    [closeMenu, routeName, stack],
+  );
+  const renderMenu = useCallback(
+    () => (
+      <BurgerFrame.Provider value={frame}>
+        <Burger />
+      </BurgerFrame.Provider>
+    ),
+    [frame],
   );
 
   return (
-    <Drawer.Navigator
-      drawerContent={drawerContent}
-      screenOptions={{
-        headerShown: false,
-        drawerType: 'front',
-        drawerStyle: { backgroundColor: primary },
-        sceneStyle: { backgroundColor: primary },
-      }}
-    >
-      <Drawer.Screen name="frame">
-        {({ navigation }) => <Frame {...props} stack={stack} drawer={navigation} />}
-      </Drawer.Screen>
-    </Drawer.Navigator>
-  );
-}
-
-/** The side menu, created anew each time the drawer opens (it re-reads the current choices then). */
-function DrawerMenu({ frame }: { frame: BurgerFrameState }) {
-  const status = useDrawerStatus();
-  const [seen, setSeen] = useState({ status, opened: 0 });
-  if (status !== seen.status) setSeen({ status, opened: status === 'open' ? seen.opened + 1 : seen.opened });
-  return (
-    <BurgerFrame.Provider value={frame}>
-      <Burger key={seen.opened} />
-    </BurgerFrame.Provider>
+    <View style={[styles.fill, { backgroundColor: primary }]}>
+      <SideMenu
+        open={menu.open}
+        animateClose={menu.animateClose}
+        onRequestOpen={openMenu}
+        onRequestClose={closeMenu}
+        backgroundColor={primary}
+        accessibilityLabel="Menu"
+        renderContent={renderMenu}
+      >
+        <Frame {...props} stack={stack} onMenu={openMenu} menuOpen={menu.open} closeMenu={closeMenu} />
+      </SideMenu>
+    </View>
   );
 }
 
 interface FrameProps extends TemplatePageProps {
   stack: StackNavigation;
-  drawer: DrawerNavigationProp<ParamListBase>;
+  menuOpen: boolean;
+  onMenu: () => void;
+  closeMenu: () => void;
 }
 
-function Frame({ children, padding = zeroInsets, showAppBar, onBack, stack, drawer }: FrameProps) {
-  const drawerStatus = useDrawerStatus();
+function Frame({
+  children,
+  padding = zeroInsets,
+  showAppBar,
+  onBack,
+  stack,
+  menuOpen,
+  onMenu,
+  closeMenu,
+}: FrameProps) {
   const [question, setQuestion] = useState<((answer: boolean) => void) | null>(null);
   const stableHeight = useNoShrinkHeight();
+  // Read at the moment of a back press, so opening the menu does not renew the back subscription.
+  const menuIsOpen = useRef(menuOpen);
+  useEffect(() => {
+    menuIsOpen.current = menuOpen;
+  }, [menuOpen]);
 
   const confirmExit = useCallback(
     () =>
@@ -124,8 +154,11 @@ function Frame({ children, padding = zeroInsets, showAppBar, onBack, stack, draw
   );
 
   const onSystemBack = useCallback(() => {
-    // An open drawer closes itself on back (Android back, Escape on the web); the page stays.
-    if (drawerStatus === 'open') return;
+    // An open side menu closes first (Android back, browser back, Escape); the page stays.
+    if (menuIsOpen.current) {
+      closeMenu();
+      return;
+    }
     // The dialog on display takes the back press itself (Android's Modal does so on its own).
     if (question) {
       question(false);
@@ -137,7 +170,7 @@ function Frame({ children, padding = zeroInsets, showAppBar, onBack, stack, draw
         if (mayLeave && stack.canGoBack()) stack.goBack();
       })
       .catch((error: unknown) => logLine(`template: back handling failed: ${String(error)}`));
-  }, [confirmExit, drawerStatus, onBack, question, stack]);
+  }, [closeMenu, confirmExit, onBack, question, stack]);
 
   useFocusEffect(useSystemBack(onSystemBack));
 
@@ -149,7 +182,7 @@ function Frame({ children, padding = zeroInsets, showAppBar, onBack, stack, draw
     >
       <View style={styles.fill} onLayout={stableHeight.onLayout}>
         <View style={[{ height: stableHeight.height }, stableHeight.height === undefined && styles.fill]}>
-          {showAppBar && <AppBar stack={stack} onMenu={() => drawer.openDrawer()} />}
+          {showAppBar && <AppBar stack={stack} onMenu={onMenu} />}
           <View
             testID="template-body"
             style={[

@@ -157,8 +157,8 @@ test('a lower results page gets its web view, hook, context and display back whe
 
   // The menu's FAQ: a second results page over the first, still loading behind its loader.
   web.setStartUrl('http://localhost:8080/en/page/faq.htm');
-  // (The drawer's slide does not run under Jest, so its content counts as hidden.)
-  fireEvent.press(screen.getAllByTestId('menu-faq', { includeHiddenElements: true }).at(-1)!);
+  fireEvent.press(menuButton()!);
+  fireEvent.press(screen.getByTestId('menu-faq'));
   passStart();
   expect(routes()).toEqual(['/', '/web', '/web']);
   expect(web.controller).not.toBe(lowerController);

@@ -27,10 +27,11 @@ import { flags } from './flags';
 
 /** What the menu needs from the page it belongs to; the page frame (TemplatePage) provides it. */
 export interface BurgerFrameState {
-  /** Route name of the page under the drawer. */
+  /** Route name of the page under the menu. */
   routeName: string;
   /** That page's navigation in the root stack. */
   stack: StackNavigation;
+  /** Closes the side menu (it slides out). */
   closeDrawer(): void;
 }
 
@@ -103,7 +104,7 @@ export function Burger() {
     };
   }, []);
 
-  // After a choice the home page shows the new values: the page under the drawer if it is the home
+  // After a choice the home page shows the new values: the page under the menu if it is the home
   // page, otherwise a new one on top (no page is removed).
   const afterChoice = () => {
     closeDrawer();
@@ -124,7 +125,7 @@ export function Burger() {
   const openOutside = (link: MenuLink) => () => {
     Helper.openUrl(menuAddress(link, language())).catch(logFailure(`opening ${link}`));
   };
-  // The drawer stays open under the new results page, as it was when the page was pushed.
+  // The menu stays open under the new results page, as it was when the page was pushed.
   const openInside = (link: MenuLink) => () => {
     MyWebApp.web.setStartUrl(menuAddress(link, language()));
     openWebPage(stack);
