@@ -1,5 +1,6 @@
-import { format } from 'date-fns';
 import type { Locale } from 'date-fns';
+// By its own path: the package root re-exports all of date-fns (about 250 functions).
+import { format } from 'date-fns/format';
 // Each locale by its own path: the package's locale index would put all 96 into the bundle.
 import { ar } from 'date-fns/locale/ar';
 import { cs } from 'date-fns/locale/cs';

@@ -1,4 +1,7 @@
-import WheelPicker, { type PickerItem, type RenderList } from '@quidone/react-native-wheel-picker';
+import type { PickerItem, RenderList } from '@quidone/react-native-wheel-picker';
+// The picker by its own path: the package index also exports its DatePicker, which brings the whole
+// date-fns library (its root index) into the bundle.
+import WheelPicker from '@quidone/react-native-wheel-picker/src/base/picker/Picker';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 
