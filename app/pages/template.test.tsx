@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { debugLog } from '../../tavolin_webapp/debug_log';
@@ -203,6 +203,19 @@ describe('side menu', () => {
     await waitFor(() =>
       expect(screen.queryByTestId('side-menu', { includeHiddenElements: true })).not.toBeOnTheScreen(),
     );
+  });
+
+  test('the menu under a pushed page shuts once the stack reports the page covered', async () => {
+    renderStack({ home: Home, web: WebWithBar });
+    const menu = await openedMenu();
+    fireEvent.press(within(menu).getByRole('button', { name: 'FAQ' }));
+    await screen.findByText('web content');
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('side-menu', hidden)).toBeTruthy();
+    // The native stack's "did disappear" of the page below, at the end of the push.
+    const [lower] = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNSScreen');
+    await act(() => lower.props.onDisappear({ nativeEvent: {} }));
+    expect(screen.queryByTestId('side-menu', hidden)).not.toBeOnTheScreen();
   });
 
   test('a page opened from the menu covers it; back to the page, the menu is shut and back asks the page', async () => {

@@ -122,7 +122,7 @@ export function SideMenu({
   }, [open, motion]);
 
   return (
-    <View testID="side-menu-page" style={styles.fill} {...motion.edgeSwipe.panHandlers}>
+    <View testID="side-menu-page" style={styles.fill} {...(SWIPES && motion.edgeSwipe.panHandlers)}>
       {/* Screen readers see only the menu while it is open. */}
       <View style={styles.fill} aria-hidden={shown}>
         {children}
@@ -133,7 +133,7 @@ export function SideMenu({
           testID="side-menu-layer"
           style={StyleSheet.absoluteFill}
           pointerEvents={shown ? 'auto' : 'none'}
-          {...motion.closeSwipe.panHandlers}
+          {...(SWIPES && motion.closeSwipe.panHandlers)}
         >
           <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: motion.progress }]}>
             <Pressable
@@ -211,11 +211,7 @@ class SideMenuMotion {
       // Capture: a swipe from the edge takes over from whatever the finger started on; a tap or a
       // vertical scroll there stays with the page.
       onMoveShouldSetPanResponderCapture: (_, g) =>
-        SWIPES &&
-        !this.open &&
-        this.target === 0 &&
-        g.moveX - g.dx <= SWIPE_EDGE &&
-        isHorizontalSwipe(1, g.dx, g.dy),
+        !this.open && this.target === 0 && g.moveX - g.dx <= SWIPE_EDGE && isHorizontalSwipe(1, g.dx, g.dy),
       onPanResponderGrant: () => {
         this.pulling = true;
         this.progress.stopAnimation();
@@ -228,7 +224,7 @@ class SideMenuMotion {
       onPanResponderTerminationRequest: () => false,
     });
     this.closeSwipe = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_, g) => SWIPES && this.open && isHorizontalSwipe(-1, g.dx, g.dy),
+      onMoveShouldSetPanResponderCapture: (_, g) => this.open && isHorizontalSwipe(-1, g.dx, g.dy),
       onPanResponderGrant: () => this.progress.stopAnimation(),
       onPanResponderMove: (_, g) => this.follow(1 + g.dx / this.width),
       onPanResponderRelease: (_, g) => this.letGo(1 + g.dx / this.width, g.vx),
