@@ -280,8 +280,7 @@ export async function run(): Promise<Figure[]> {
         name: 'coldStartTreeShakenMs',
         value: fixed(median(shaken)),
         unit: 'ms',
-        target: { factor: 1.5, baseline: fixed(median(baseline)) },
-        note: `the same build with EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 (the blank app without)`,
+        note: `${(median(shaken) / median(baseline)).toFixed(2)}× the blank app; the same build with EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 (not what ships; the blank app without)`,
       },
       {
         name: 'searchToResultsMs',

@@ -134,8 +134,8 @@ export async function run(): Promise<Figure[]> {
       name: 'webGzipTreeShaken',
       value: appShaken.gzip,
       unit: 'B',
-      target: { factor: 4, baseline: baseShaken.gzip },
-      note: `EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 on both: app ${kb(appShaken.gzip)} gzip (${(saved * 100).toFixed(1)}% less than without), blank app ${kb(baseShaken.gzip)}`,
+      // Metro's tree shaking is experimental and not what ships: shown for comparison, without a target.
+      note: `${(appShaken.gzip / baseShaken.gzip).toFixed(2)}× the blank app; EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 on both (not what ships): app ${kb(appShaken.gzip)} gzip (${(saved * 100).toFixed(1)}% less than without), blank app ${kb(baseShaken.gzip)}`,
     },
   ];
   for (const platform of ['android', 'ios'] as const) {
@@ -149,8 +149,7 @@ export async function run(): Promise<Figure[]> {
     name: 'androidHermesTreeShaken',
     value: shakenApp,
     unit: 'B',
-    target: { factor: 2.5, baseline: shakenBase },
-    note: `with the same tree shaking: ${(100 * (1 - shakenApp / hermesBytes(dir('app-native'), 'android'))).toFixed(1)}% less than without`,
+    note: `${(shakenApp / shakenBase).toFixed(2)}× the blank app, with the same tree shaking (not what ships): ${(100 * (1 - shakenApp / hermesBytes(dir('app-native'), 'android'))).toFixed(1)}% less than without`,
   });
   figures.push({ name: 'webFonts', value: fontBytes(dir('app-web')), unit: 'B', note: 'font files next to the web bundle, loaded when a text uses them' });
 

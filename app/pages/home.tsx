@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useReducer, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { SvgAsset, svgAssets } from '../../lib/assets/img';
 import { useAppLocale } from '../../tavolin_webapp/app_frame';
 import { cssColor } from '../../tavolin_webapp/colors';

@@ -1,12 +1,12 @@
 // The frame of every native page: brand background, safe areas, the side menu, the optional top bar
 // with the full logo, and the system back button (the page's own answer or the exit confirmation).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ParamListBase, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { SvgAsset } from '../../lib/assets/img';
 import { cssColor } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';

@@ -1,6 +1,5 @@
 // The side menu of every framed page: language and currency choice, car search, partner sites,
 // support phone, and the site's own pages (orders, chat and FAQ inside the app, privacy outside).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   type ComponentProps,
   createContext,
@@ -13,6 +12,7 @@ import {
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { cssColor } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { logLine } from '../../tavolin_webapp/debug_log';

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { Suggestion } from '../models/suggestion';
 import { BackendService } from '../services/backend';

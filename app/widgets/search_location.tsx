@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { cssColor } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { logLine } from '../../tavolin_webapp/debug_log';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
@@ -7,6 +6,7 @@ import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marki
 // The list on its own: the package's index also loads the agenda, which pulls in moment.
 import CalendarList from 'react-native-calendars/src/calendar-list';
 
+import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { cssColor } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import type { Suggestion } from '../models/suggestion';

@@ -2,11 +2,11 @@
 // journal (newest first, filtered by kind), the shell's history, pattern lists and loader state, and
 // a button that copies it all for a bug report. Plain React Native components, so it runs the same on
 // iOS, Android and in the browser build. Rendered only while `Config.inspector` is on.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../icons';
 import { Config } from '../config';
 import { subscribeSystemBack } from '../platform/system_back';
 import { copyText } from './clipboard';
