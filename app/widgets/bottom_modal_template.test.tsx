@@ -1,8 +1,16 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { BottomModalTemplate, ModalBottomSheet, useBottomSheet } from './bottom_modal_template';
+
+// The sheets animate; fake timers let each test run the animation to its end inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+const settle = () => act(() => jest.runAllTimers());
 
 function DoneButton() {
   const sheet = useBottomSheet();
@@ -47,13 +55,15 @@ test.each([
   ],
   ['the content closing its sheet', () => fireEvent.press(screen.getByRole('button', { name: 'Done' }))],
   ['the back button', () => fireEvent(screen.getByTestId('bottom-sheet').parent!, 'requestClose')],
-])('%s closes the sheet once, without a result', async (_how, closeIt) => {
+])('%s closes the sheet once, without a result', (_how, closeIt) => {
   const onClose = jest.fn();
   render(<Opener onClose={onClose} />);
+  settle();
   expect(screen.getByText('small content')).toBeOnTheScreen();
   closeIt();
   closeIt();
-  await waitFor(() => expect(screen.queryByText('small content')).toBeNull());
+  settle();
+  expect(screen.queryByText('small content')).toBeNull();
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(onClose).toHaveBeenCalledWith();
 });
@@ -67,12 +77,13 @@ test.each([0, 500])(
   },
 );
 
-test('onFirstFrame runs once after the first frame, not again on a rebuild', async () => {
+test('onFirstFrame runs once after the first frame, not again on a rebuild', () => {
   const onFirstFrame = jest.fn();
   const view = render(<Opener onClose={jest.fn()} onFirstFrame={onFirstFrame} />);
   expect(onFirstFrame).not.toHaveBeenCalled();
-  await waitFor(() => expect(onFirstFrame).toHaveBeenCalledTimes(1));
+  settle();
+  expect(onFirstFrame).toHaveBeenCalledTimes(1);
   view.rerender(<Opener onClose={jest.fn()} onFirstFrame={onFirstFrame} />);
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  settle();
   expect(onFirstFrame).toHaveBeenCalledTimes(1);
 });

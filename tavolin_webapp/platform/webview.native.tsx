@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -53,12 +53,23 @@ export const ShellWebView = ((props: ShellWebViewProps) => {
     if (form !== 'android') return url;
     return handlers.current.onNavigationRequest({ url, isMainFrame: true }) ? url : 'about:blank';
   };
-  const [firstSource] = useState(() => firstLoad(initialUrl));
-  const [source, setSource] = useState<{ uri: string }>({ uri: firstSource });
+  // On Android the first address is decided after the first commit: the handler updates the page
+  // (its loader), which React does not allow while this component renders. No web view until then.
+  const [source, setSource] = useState<{ uri: string } | undefined>(() =>
+    form === 'android' ? undefined : { uri: initialUrl },
+  );
   const sourceRef = useRef(source);
   sourceRef.current = source;
   // The address the main frame is on or going to: a new web view after a process end loads it again.
-  const lastAddressRef = useRef(firstSource);
+  const lastAddressRef = useRef(initialUrl);
+  useLayoutEffect(() => {
+    if (sourceRef.current !== undefined) return;
+    const first = firstLoad(initialUrl);
+    lastAddressRef.current = first;
+    setSource({ uri: first });
+    // Decided once, for the web view's first load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // Each new native web view gets a new key.
   const [generation, setGeneration] = useState(0);
 
@@ -68,7 +79,7 @@ export const ShellWebView = ((props: ShellWebViewProps) => {
         // Like the platform web views: an address without a scheme is refused and nothing happens.
         if (!hasScheme(url)) return;
         lastAddressRef.current = url;
-        if (sourceRef.current.uri === url) {
+        if (sourceRef.current?.uri === url) {
           // The prop would not change, so the library would not load; ask the page to go there.
           ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
           return;
@@ -137,6 +148,7 @@ export const ShellWebView = ((props: ShellWebViewProps) => {
     }
   };
 
+  if (source === undefined) return null;
   return (
     <WebView
       key={generation}
