@@ -177,3 +177,22 @@ test('a lower results page gets its web view, hook, context and display back whe
   act(() => web.navigatorPop());
   expect(routes()).toEqual(['/']);
 });
+
+test('an upper results page closed within its first 500 ms leaves the lower page as it was', () => {
+  const { navigation, routes } = renderStack({ home: Home, web: WebPage }, [RouteNames.home, RouteNames.web]);
+  passStart();
+  const lowerController = web.controller;
+  act(() => MyWebApp.showWebView());
+
+  web.setStartUrl('http://localhost:8080/en/page/faq.htm');
+  fireEvent.press(menuButton()!);
+  fireEvent.press(screen.getByTestId('menu-faq'));
+  act(() => jest.advanceTimersByTime(WEB_VIEW_START_MS - 100));
+  act(() => navigation.current!.goBack());
+  passStart();
+
+  expect(routes()).toEqual(['/', '/web']);
+  expect(web.controller).toBe(lowerController);
+  expect([MyWebApp.opacityLoader, MyWebApp.opacityWebView]).toEqual([0, 1]);
+  expect(menuButton()).toBeOnTheScreen();
+});

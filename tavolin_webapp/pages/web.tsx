@@ -247,10 +247,13 @@ export function useWebPage(): WebPageState {
       if (mounted) rebuild();
     });
     registration.current = page;
-    // One-shot, never cancelled: when the page is gone by then, only the loader is asked for.
+    // One-shot, never cancelled. A page closed within its first 500 ms does nothing then: its loader
+    // request would cover the page now shown (a lower results page, whose own page has long
+    // finished) until the loader timer uncovers it.
     setTimeout(() => {
+      if (!mounted) return;
       MyWebApp.hideWebView('initState');
-      if (mounted) setWebViewReady(true);
+      setWebViewReady(true);
     }, WEB_VIEW_START_MS);
     return () => {
       mounted = false;
