@@ -1,9 +1,9 @@
-import { getLocales } from 'expo-localization';
+import { getDeviceLocales } from '../tavolin_webapp/platform/device_locales';
 
 /** The window locale as a tag ("de-AT"), or null while the platform reports none. */
 export function readWindowLocale(): string | null {
   try {
-    return getLocales()[0]?.languageTag || null;
+    return getDeviceLocales()[0]?.languageTag || null;
   } catch {
     return null;
   }
@@ -11,7 +11,7 @@ export function readWindowLocale(): string | null {
 
 /** The device locale as one text, language underscore country ("de_AT"); just the language when no region. */
 export function deviceLocaleText(): string {
-  const locale = getLocales()[0];
+  const locale = getDeviceLocales()[0];
   const language = locale?.languageCode ?? 'en';
   const region = locale?.regionCode;
   return region ? `${language}_${region}` : language;

@@ -1,11 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useLocales } from 'expo-localization';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cssColor } from './colors';
 import { Config } from './config';
 import type { AppLocale } from './locales';
+import { useDeviceLocales } from './platform/device_locales';
 
 /** A locale as the platform reports it: codes may be missing. */
 export interface DeviceLocale {
@@ -53,8 +53,8 @@ export function resolveLocale(
 const LocaleContext = createContext<AppLocale | undefined>(undefined);
 
 function useDeviceLocale(): AppLocale {
-  // expo-localization re-renders when the device language changes (the app is not restarted).
-  const locales = useLocales();
+  // Re-renders when the device language changes (the app is not restarted).
+  const locales = useDeviceLocales();
   return useMemo(
     () =>
       resolveLocale(
