@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import { startDevserverProcess } from './devserver_process';
 import { median, runWhenMain, type Figure } from './report';
 
-const CONNECTIONS = 1000;
+export const CONNECTIONS = 1000;
 const SECONDS = 10;
 const HELD_RATE_PER_CONNECTION = 3;
 
@@ -38,7 +38,7 @@ const SEARCH =
   '&pickupLat=52.52437&pickupLng=13.41053&returnID=2950159&returnName=Berlin&returnExternalLocID=&returnLat=52.52437' +
   '&returnLng=13.41053&pickupDate=2030-05-01&pickupTime=10:00&returnDate=2030-05-04&returnTime=10:00&age=30&platform=android';
 
-interface Load {
+export interface Load {
   result: AutocannonResult;
   /** Milliseconds from the start to each connection's first answer. */
   firstAnswers: number[];
@@ -48,7 +48,8 @@ interface Load {
   sent: number;
 }
 
-function load(url: string, connectionRate: number | undefined): Promise<Load> {
+/** CONNECTIONS connections for SECONDS seconds, each at `connectionRate` requests a second (no rate: as fast as answered). */
+export function load(url: string, connectionRate: number | undefined): Promise<Load> {
   let i = 0;
   const started = Date.now();
   const firstAnswer = new Map<object, number>();
