@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { pressSystemBack } from '../../tavolin_webapp/testing/system_back_stub';
 import { Config } from '../../tavolin_webapp/config';
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { MyWebApp } from '../../tavolin_webapp/main';
@@ -21,16 +22,9 @@ jest.mock('expo-localization', () => ({
 }));
 
 // The system back as the newest page receives it.
-const mockBackHandlers: (() => void)[] = [];
-jest.mock('../../tavolin_webapp/platform/system_back', () => ({
-  subscribeSystemBack: (handler: () => void) => {
-    mockBackHandlers.push(handler);
-    return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
-  },
-  subscribeScriptBack: () => () => {},
-  notifySystemBack: () => {},
-  noteUserAction: () => {},
-}));
+jest.mock('../../tavolin_webapp/platform/system_back', () =>
+  jest.requireActual('../../tavolin_webapp/testing/system_back_stub').systemBackStub,
+);
 
 const Home = () => (
   <TemplatePage showAppBar>
@@ -80,7 +74,7 @@ function passStart() {
 
 const menuButton = () => screen.queryByRole('button', { name: 'Menu' });
 const loader = () => screen.queryByTestId('web-page-loader');
-const pressBack = () => act(() => mockBackHandlers[mockBackHandlers.length - 1]!());
+const pressBack = () => act(() => pressSystemBack());
 const flush = () => act(async () => {});
 
 test('the top bar shows exactly while the web view is visible, which it is not at the start', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
+import { systemBackHandlers as backHandlers } from '../../testing/system_back_stub';
 import { Config } from '../../config';
 import { debugLog } from '../../debug_log';
 import { MyWebApp } from '../../main';
@@ -10,13 +11,7 @@ import { Journal } from '../journal';
 const SITE = 'velmaro.example';
 
 // The system back as the page screens receive it: the newest subscriber is asked.
-const backHandlers: (() => void)[] = [];
-jest.mock('../../platform/system_back', () => ({
-  subscribeSystemBack: (handler: () => void) => {
-    backHandlers.push(handler);
-    return () => void backHandlers.splice(backHandlers.lastIndexOf(handler), 1);
-  },
-}));
+jest.mock('../../platform/system_back', () => jest.requireActual('../../testing/system_back_stub').systemBackStub);
 
 beforeAll(() => {
   debugLog.sink = () => {};

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
 
+import { pressSystemBack } from '../../testing/system_back_stub';
 import { MyWebAppRoot } from '../../app_root';
 import { Config } from '../../config';
 import { debugLog } from '../../debug_log';
@@ -16,17 +17,7 @@ jest.mock('expo-localization', () => ({
 }));
 
 // The system back (Android's button, the browser's back and Escape) as the newest page receives it.
-const mockBackHandlers: (() => void)[] = [];
-jest.mock('../../platform/system_back', () => ({
-  subscribeSystemBack: (handler: () => void) => {
-    mockBackHandlers.push(handler);
-    return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
-  },
-  subscribeScriptBack: () => () => {},
-  notifySystemBack: () => {},
-  noteUserAction: () => {},
-}));
-const pressSystemBack = () => mockBackHandlers[mockBackHandlers.length - 1]();
+jest.mock('../../platform/system_back', () => jest.requireActual('../../testing/system_back_stub').systemBackStub);
 
 const SITE = 'site.test';
 const PARTNER = 'partner.test';

@@ -1,0 +1,20 @@
+// Test support: the system back (Android's button, the browser's back and Escape) as the page
+// screens receive it, without a platform. Use it as the module's stand-in:
+//   jest.mock('<path>/platform/system_back', () => jest.requireActual('<path>/testing/system_back_stub').systemBackStub);
+// and press it with `pressSystemBack()`: the newest subscriber is asked, as on a device.
+/** The subscribers, oldest first (a test may look at them or add its own). */
+export const systemBackHandlers: (() => void)[] = [];
+
+export const systemBackStub = {
+  subscribeSystemBack: (handler: () => void) => {
+    systemBackHandlers.push(handler);
+    return () => void systemBackHandlers.splice(systemBackHandlers.lastIndexOf(handler), 1);
+  },
+  subscribeScriptBack: () => () => {},
+  notifySystemBack: () => {},
+  noteUserAction: () => {},
+};
+
+export function pressSystemBack(): void {
+  systemBackHandlers[systemBackHandlers.length - 1]!();
+}
