@@ -34,19 +34,19 @@ const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 20);
 const SLOW_RUNS = Math.min(5, COLD_RUNS);
 const SEARCH_RUNS = 10;
 const KEYSTROKES = 50;
-const APP_URL = `${SITE}/app/`;
+export const APP_URL = `${SITE}/app/`;
 /** Set by the app's home page, and by the blank app, when the page is drawn and takes taps. */
-const USABLE_MARK = 'velmaro:home-usable';
+export const USABLE_MARK = 'velmaro:home-usable';
 
 /** The app as the devserver serves it, with the site where the browser tests put it. */
-const BENCH_BUILD = { name: 'web-bench', env: { EXPO_PUBLIC_SITE_DOMAIN: SITE_DOMAIN } };
+export const BENCH_BUILD = { name: 'web-bench', env: { EXPO_PUBLIC_SITE_DOMAIN: SITE_DOMAIN } };
 /** The same with Metro's experimental tree shaking, to show what it would change. */
 const SHAKEN_BUILD = {
   name: 'web-bench-shaken',
   env: { ...BENCH_BUILD.env, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
 };
 
-const SERVER_ENV = {
+export const SERVER_ENV = {
   EXPO_PUBLIC_SITE_DOMAIN: SITE_DOMAIN,
   EXPO_PUBLIC_PARTNER_DOMAIN_1: 'partner-one.localhost:8080',
   EXPO_PUBLIC_PARTNER_DOMAIN_2: 'partner-two.localhost:8080',
@@ -57,28 +57,28 @@ const SERVER_ENV = {
 /** A phone on a slow mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
-interface Conditions {
+export interface Conditions {
   /** How many times slower the CPU runs (CDP Emulation.setCPUThrottlingRate). */
   cpuSlowdown: number;
   network?: typeof SLOW_NETWORK;
   /** Read the heap after the start (a full garbage collection first). */
   heap?: boolean;
 }
-const FAST: Conditions = { cpuSlowdown: 1, heap: true };
-const SLOW_CPU: Conditions = { cpuSlowdown: 4 };
+export const FAST: Conditions = { cpuSlowdown: 1, heap: true };
+export const SLOW_CPU: Conditions = { cpuSlowdown: 4 };
 const SLOW_PHONE: Conditions = { cpuSlowdown: 4, network: SLOW_NETWORK };
 
 /**
  * The build's folder. The freshness check of the builds leaves out public/, and public/index.html is
  * the page the start paints first: a build older than it is made again.
  */
-function freshBuild(variant: Variant): string {
+export function freshBuild(variant: Variant): string {
   const index = path.join(ROOT, 'dist', variant.name, 'index.html');
   if (existsSync(index) && newestChange(path.join(ROOT, 'public')) > statSync(index).mtimeMs) rmSync(index);
   return ensureBuild(variant);
 }
 
-async function launch(server: ServerProcess): Promise<Browser> {
+export async function launch(server: ServerProcess): Promise<Browser> {
   const port = new URL(server.url).port;
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -98,7 +98,7 @@ async function phonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-interface ColdStart {
+export interface ColdStart {
   /** Navigation start to the usable mark. */
   usable: number;
   /** Navigation start to the first paint and the first contentful paint. */
@@ -156,7 +156,7 @@ const READ_START = (mark: string, selector: string) => `(async () => {
 })()`;
 
 /** One start of a fresh page under `conditions`, cache off; `selector` is what the mark stands for. */
-async function coldStart(browser: Browser, selector: string, conditions: Conditions): Promise<ColdStart> {
+export async function coldStart(browser: Browser, selector: string, conditions: Conditions): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
   try {
     const page = await context.newPage();
@@ -187,7 +187,7 @@ async function coldStart(browser: Browser, selector: string, conditions: Conditi
 }
 
 /** gzip size of the scripts a start loaded, read from the build the server serves under /app/. */
-function scriptBytes(webRoot: string, start: ColdStart): number {
+export function scriptBytes(webRoot: string, start: ColdStart): number {
   let total = 0;
   for (const address of start.scripts) {
     const served = new URL(address).pathname.replace(/^\/app\//, '');

@@ -1,6 +1,7 @@
 // How many bytes of a minified bundle each source file accounts for, read from the bundle's source
 // map: every mapping segment owns the generated text up to the next segment on its line. Original
 // source lengths (sourcesContent) would overstate files that minify well and hide the ones that do not.
+// Also the original file, line and name of a generated position (for profiles of the bundle).
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Int8Array(128).fill(-1);
@@ -8,13 +9,20 @@ for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
 
 interface RawSourceMap {
   sources: string[];
+  names?: string[];
   mappings: string;
 }
 
-/** Mapping segments per generated line: [generated column, source index or -1]. */
-function decodeMappings(mappings: string): [number, number][][] {
-  const lines: [number, number][][] = [[]];
+/** A mapping segment: generated column, source index (-1 for none), original line, column, name index (-1). */
+type Segment = [number, number, number, number, number];
+
+/** Mapping segments per generated line. */
+function decodeSegments(mappings: string): Segment[][] {
+  const lines: Segment[][] = [[]];
   let sourceIndex = 0;
+  let originalLine = 0;
+  let originalColumn = 0;
+  let nameIndex = 0;
   let column = 0;
   let pos = 0;
   const fields: number[] = [];
@@ -45,10 +53,74 @@ function decodeMappings(mappings: string): [number, number][][] {
       fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
     }
     column += fields[0];
-    if (fields.length >= 4) sourceIndex += fields[1];
-    lines[lines.length - 1].push([column, fields.length >= 4 ? sourceIndex : -1]);
+    if (fields.length >= 4) {
+      sourceIndex += fields[1];
+      originalLine += fields[2];
+      originalColumn += fields[3];
+    }
+    if (fields.length >= 5) nameIndex += fields[4];
+    lines[lines.length - 1].push([
+      column,
+      fields.length >= 4 ? sourceIndex : -1,
+      originalLine,
+      originalColumn,
+      fields.length >= 5 ? nameIndex : -1,
+    ]);
   }
   return lines;
+}
+
+/** Mapping segments per generated line: [generated column, source index or -1]. */
+function decodeMappings(mappings: string): [number, number][][] {
+  return decodeSegments(mappings).map((line) => line.map(([column, source]) => [column, source] as [number, number]));
+}
+
+export interface OriginalPosition {
+  /** The source file, without a leading slash; undefined where the bundle has no mapping. */
+  source?: string;
+  /** 1-based line in the source. */
+  line: number;
+  /** The original name of the nearest named token at or before the position on its line (a function's name). */
+  name?: string;
+}
+
+/**
+ * Looks generated positions (0-based line and column, as V8's profiles and traces give them) up in
+ * a source map: the last segment at or before the column gives the source (before the line's first
+ * segment, the line's module: Metro puts one module on a line), and the nearest named segment at or
+ * before it the name (a minified function's name token comes just before its body).
+ */
+export function positionLookup(map: RawSourceMap): (line: number, column: number) => OriginalPosition {
+  const lines = decodeSegments(map.mappings);
+  return (line, column) => {
+    const segments = lines[line] ?? [];
+    let low = 0;
+    let high = segments.length - 1;
+    let found = -1;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      if (segments[middle][0] <= column) {
+        found = middle;
+        low = middle + 1;
+      } else high = middle - 1;
+    }
+    if (segments.length === 0) return { line: 0 };
+    // Before the line's first segment: the module wrapper, which belongs to the line's module.
+    const wrapper = found < 0;
+    const [, source, originalLine] = segments[Math.max(found, 0)];
+    let name: string | undefined;
+    for (let i = found; !wrapper && i >= 0 && i >= found - 4; i--) {
+      if (segments[i][4] >= 0) {
+        name = map.names?.[segments[i][4]];
+        break;
+      }
+    }
+    return {
+      source: source >= 0 ? map.sources[source]?.replace(/^\/+/, '') : undefined,
+      line: originalLine + 1,
+      name,
+    };
+  };
 }
 
 /**
