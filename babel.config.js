@@ -1,4 +1,16 @@
+// Jest runs the code as CommonJS, without Node's loader for ES modules: there `import()` (the parts
+// loaded after the first paint, app/deferred.ts) becomes a promise of `require`, as
+// @babel/plugin-transform-dynamic-import makes it. The bundles split on `import()` themselves.
+const dynamicImportAsRequire = () => ({
+  name: 'dynamic-import-as-require',
+  pre() {
+    // The flag the CommonJS transform reads before it rewrites `import()`.
+    this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
+  },
+});
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  api.cache.using(() => process.env.NODE_ENV);
+  const underJest = process.env.NODE_ENV === 'test';
+  return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
 };

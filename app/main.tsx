@@ -1,21 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StrictMode, useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { applyApplicationConfig } from './app_config';
 import { deviceLocaleText, readWindowLocale } from './device_locale';
 import { loadAsset } from './lang_assets';
 import { startupLocale } from './lang_files';
-import { type RootStackParamList, stackScreenOptions } from './navigation';
+import { loadDeferredParts, useDeferredParts } from './deferred';
+import { RouteNames, type RootStackParamList, stackScreenOptions } from './navigation';
 import { HomePage } from './pages/home';
-import { ResultsWebPage } from './pages/web';
 import { Translate } from './services/translate';
 import { runStartup } from './startup';
 import { AppFrame } from '../tavolin_webapp/app_frame';
-import { MyWebAppRoot, useShellInitialised } from '../tavolin_webapp/app_root';
+import { cssColor } from '../tavolin_webapp/colors';
 import { Config } from '../tavolin_webapp/config';
 import { errorText, logLine } from '../tavolin_webapp/debug_log';
 import { MyWebApp } from '../tavolin_webapp/main';
+import { useShellInitialised } from '../tavolin_webapp/shell_initialised';
 import { svgAssets } from '../lib/assets/img';
 
 type RootName = 'MyCustomWebApp' | 'MyWebApp';
@@ -59,17 +60,30 @@ export function MyCustomWebApp() {
     <AppFrame>
       <Stack.Navigator initialRouteName={HomePage.pageRouteName} screenOptions={stackScreenOptions}>
         <Stack.Screen name={HomePage.pageRouteName} component={HomePage} />
-        <Stack.Screen name={ResultsWebPage.pageRouteName} component={ResultsWebPage} />
+        <Stack.Screen name={RouteNames.web} component={ResultsRoute} />
       </Stack.Navigator>
     </AppFrame>
   );
 }
 
+/** The results page, from the parts loaded after the home page's first paint (app/deferred.ts). */
+function ResultsRoute() {
+  const parts = useDeferredParts();
+  // A search started before they are in sees the page's brand colour for that moment.
+  if (!parts) return <View style={{ flex: 1, backgroundColor: cssColor(Config.primaryColor) }} />;
+  return <parts.ResultsWebPage />;
+}
+
+/** The web-only application of the shell (`Config.customHomePage` false), loaded from the start. */
+function WebOnlyRoot() {
+  const parts = useDeferredParts();
+  return parts ? <parts.MyWebAppRoot /> : null;
+}
+
 function ChosenRoot() {
   const root = useSyncExternalStore(subscribe, () => mountedRoot);
   if (root === 'MyCustomWebApp') return <MyCustomWebApp />;
-  // The web-only application of the shell (`Config.customHomePage` false).
-  if (root === 'MyWebApp') return <MyWebAppRoot />;
+  if (root === 'MyWebApp') return <WebOnlyRoot />;
   return null;
 }
 
@@ -88,6 +102,8 @@ export async function main(): Promise<void> {
   applyApplicationConfig(Platform.OS);
   // The shell draws its logos from the application's artwork.
   Config.artwork = svgAssets;
+  // The web-only root is all deferred parts: their load runs beside the start-up's own.
+  if (!Config.customHomePage) loadDeferredParts().catch((error: unknown) => logLine(`main: web-only root not loaded: ${errorText(error)}`));
   await runStartup({
     readWindowLocale,
     loadAsset,

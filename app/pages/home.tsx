@@ -18,15 +18,12 @@ import { SvgAsset, svgAssets } from '../../lib/assets/img';
 import { useAppLocale } from '../../tavolin_webapp/app_frame';
 import { cssColor } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
+import { type DeferredParts, useDeferredParts } from '../deferred';
 import { openWebPage, RouteNames, type StackNavigation } from '../navigation';
 import type { TranslationTable } from '../lang_files';
 import type { TextKey } from '../services/translate';
 import { AdvantageBlock } from '../widgets/advantage_block';
-import { ModalBottomSheet } from '../widgets/bottom_modal_template';
-import { SearchLocation } from '../widgets/search_location';
 import { AGE_BANDS } from '../widgets/select_age';
-import { SelectAgeButton } from '../widgets/select_age_button';
-import { SelectDateTime } from '../widgets/select_datetime';
 import { HomeState, type HomeView } from './home_state';
 import { textOf } from './texts';
 import { APP_BAR_HEIGHT, TemplatePage } from './template';
@@ -75,6 +72,7 @@ const webThumbColor = (color: string) =>
  */
 export function HomePage() {
   const navigation = useNavigation<StackNavigation>();
+  const parts = useDeferredParts();
   const locale = useAppLocale();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -109,13 +107,17 @@ export function HomePage() {
         <View style={{ height: bodyHeight }}>
           <View style={[styles.upper, form ? styles.upperForm : styles.upperWelcome]}>
             {form ? (
-              <SearchForm
-                state={state}
-                view={view}
-                width={width}
-                onOpenPickup={() => setPickupSheet(true)}
-                onOpenReturn={() => setReturnSheet(true)}
-              />
+              // The form is reached through a sheet, so the parts it draws with are in.
+              parts && (
+                <SearchForm
+                  parts={parts}
+                  state={state}
+                  view={view}
+                  width={width}
+                  onOpenPickup={() => setPickupSheet(true)}
+                  onOpenReturn={() => setReturnSheet(true)}
+                />
+              )
             ) : (
               <Welcome texts={texts} width={width} onOpenPickup={() => setPickupSheet(true)} />
             )}
@@ -123,32 +125,37 @@ export function HomePage() {
           {!form && <BottomStrip />}
         </View>
       </ScrollView>
-      <ModalBottomSheet
-        visible={pickupSheet}
-        bounce
-        animationDurationMs={300}
-        onClose={() => setPickupSheet(false)}
-      >
-        <SearchLocation
-          onSelected={state.onSearchSuccess}
-          placeholder={text('pickupLocationPlaceholder')}
-          initialText={view.pickupSuggestion.name}
-          showCurrentLocation
-        />
-      </ModalBottomSheet>
-      <ModalBottomSheet
-        visible={returnSheet}
-        bounce
-        animationDurationMs={300}
-        onClose={() => setReturnSheet(false)}
-      >
-        <SearchLocation
-          onSelected={state.onReturnSelected}
-          placeholder={text('returnLocation')}
-          initialText={view.returnSuggestion.name}
-          showCurrentLocation={false}
-        />
-      </ModalBottomSheet>
+      {/* The sheets come with the parts loaded after the first paint (app/deferred.ts). */}
+      {parts && (
+        <>
+          <parts.ModalBottomSheet
+            visible={pickupSheet}
+            bounce
+            animationDurationMs={300}
+            onClose={() => setPickupSheet(false)}
+          >
+            <parts.SearchLocation
+              onSelected={state.onSearchSuccess}
+              placeholder={text('pickupLocationPlaceholder')}
+              initialText={view.pickupSuggestion.name}
+              showCurrentLocation
+            />
+          </parts.ModalBottomSheet>
+          <parts.ModalBottomSheet
+            visible={returnSheet}
+            bounce
+            animationDurationMs={300}
+            onClose={() => setReturnSheet(false)}
+          >
+            <parts.SearchLocation
+              onSelected={state.onReturnSelected}
+              placeholder={text('returnLocation')}
+              initialText={view.returnSuggestion.name}
+              showCurrentLocation={false}
+            />
+          </parts.ModalBottomSheet>
+        </>
+      )}
       {incomplete && (
         <MessageDialog
           title={text('error')}
@@ -249,6 +256,8 @@ function BottomStrip() {
 }
 
 interface SearchFormProps {
+  /** The pickers' widgets. */
+  parts: DeferredParts;
   /** The handlers. */
   state: HomeState;
   /** What is drawn. */
@@ -258,7 +267,8 @@ interface SearchFormProps {
   onOpenReturn: () => void;
 }
 
-function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFormProps) {
+function SearchForm({ parts, state, view, width, onOpenPickup, onOpenReturn }: SearchFormProps) {
+  const { SelectAgeButton, SelectDateTime } = parts;
   const text = (key: TextKey) => textOf(view.texts, key);
   const range = { start: view.pickupDateTime, end: view.returnDateTime };
   const pickupText = view.pickupSuggestion.name || text('pickupLocationPlaceholder');

@@ -15,7 +15,8 @@ import { ports } from '../../tavolin_webapp/platform/ports';
 import { ConfirmDialog } from '../../tavolin_webapp/pages/confirm_dialog';
 import { subscribeSystemBack } from '../../tavolin_webapp/platform/system_back';
 import { resetToHome, type StackNavigation } from '../navigation';
-import { Burger, BurgerFrame, type BurgerFrameState } from '../widgets/burger';
+import { useDeferredParts } from '../deferred';
+import type { BurgerFrameState } from '../widgets/burger';
 import { SideMenu } from '../widgets/side_menu';
 import { textOf, useTranslations } from './texts';
 
@@ -93,14 +94,9 @@ export function TemplatePage(props: TemplatePageProps) {
     () => ({ routeName, stack, closeDrawer: closeMenu }),
     [closeMenu, routeName, stack],
   );
-  const renderMenu = useCallback(
-    () => (
-      <BurgerFrame.Provider value={frame}>
-        <Burger />
-      </BurgerFrame.Provider>
-    ),
-    [frame],
-  );
+  // The menu's content comes with the parts loaded after the first paint (app/deferred.ts).
+  const parts = useDeferredParts();
+  const renderMenu = useCallback(() => (parts ? <parts.SideMenuContent frame={frame} /> : null), [frame, parts]);
 
   return (
     <View style={[styles.fill, { backgroundColor: primary }]}>
