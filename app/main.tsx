@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StrictMode, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { startupLocale } from './lang_files';
 import { loadDeferredParts, useDeferredParts } from './deferred';
 import { RouteNames, type RootStackParamList, stackScreenOptions } from './navigation';
 import { HomePage } from './pages/home';
+import { createRootStackNavigator } from './root_stack';
 import { Translate } from './services/translate';
 import { runStartup } from './startup';
 import { AppFrame } from '../tavolin_webapp/app_frame';
@@ -34,7 +34,7 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStackNavigator<RootStackParamList>();
 
 // The root is created once per process, so its first-build flag is too: rebuilding (or remounting) the
 // root must not hand the locale over or initialise the shell again.

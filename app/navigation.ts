@@ -1,8 +1,9 @@
 // The application's page stack: route names, their parameters and the few moves the pages make.
 // Every page and widget navigates through these helpers so the stack rules live in one place.
 //
-// Shape: one native stack at the root (app/main.tsx) with the routes below; each framed page
-// (TemplatePage) carries its own side-menu drawer, so the stack never needs to know about it.
+// Shape: one stack at the root (app/main.tsx; app/root_stack: the native stack on the phones, a plain
+// one in the browser build) with the routes below; each framed page (TemplatePage) carries its own
+// side-menu drawer, so the stack never needs to know about it.
 import {
   CommonActions,
   type NavigationProp,
