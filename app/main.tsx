@@ -1,4 +1,4 @@
-import { StrictMode, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 
 import { applyApplicationConfig } from './app_config';
@@ -11,6 +11,7 @@ import { HomePage } from './pages/home';
 import { createRootStackNavigator } from './root_stack';
 import { Translate } from './services/translate';
 import { runStartup } from './startup';
+import { directionOf } from './widgets/direction';
 import { AppFrame } from '../tavolin_webapp/app_frame';
 import { cssColor } from '../tavolin_webapp/colors';
 import { Config } from '../tavolin_webapp/config';
@@ -53,8 +54,29 @@ function firstBuild(): void {
   MyWebApp.init();
 }
 
+/**
+ * The browser build's document follows the language in force: <html lang> tells screen readers and
+ * the browser (hyphenation, fonts, translation offers) which language the page is in, and <html dir>
+ * lays the document out right to left for Arabic. The app's own views get the direction from their
+ * root views (app/widgets/direction.ts); this covers what react-native-web puts outside them.
+ */
+export function applyDocumentLanguage(code: string | undefined): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || !code) return;
+  const root = document.documentElement;
+  root.lang = code.replace('_', '-');
+  root.dir = directionOf(code);
+}
+
+function useDocumentLanguage(): void {
+  useEffect(() => {
+    applyDocumentLanguage(Translate.selectedLanguage);
+    return Translate.registerState({ rebuild: () => applyDocumentLanguage(Translate.selectedLanguage) });
+  }, []);
+}
+
 /** The application as shipped: the native search home page, with the results web page above it. */
 export function MyCustomWebApp() {
+  useDocumentLanguage();
   if (!useShellInitialised(firstBuild)) return null;
   return (
     <AppFrame>

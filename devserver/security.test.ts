@@ -19,6 +19,8 @@ const SECRET = 'AIzaSecretOfTheBuild000000000000000000x';
 
 let server: RunningServer;
 let webRoot: string;
+/** The page's own inline script (index.html takes its splash away with one). */
+const SPLASH = "document.getElementById('root').dataset.ready = '1';";
 
 before(async () => {
   webRoot = mkdtempSync(path.join(tmpdir(), 'velmaro-web-'));
@@ -26,7 +28,7 @@ before(async () => {
     mkdirSync(path.dirname(path.join(webRoot, name)), { recursive: true });
     writeFileSync(path.join(webRoot, name), text);
   };
-  file('index.html', '<!doctype html><title>app</title><div id="root">app root</div>');
+  file('index.html', `<!doctype html><title>app</title><div id="root">app root</div><script>${SPLASH}</script>`);
   file('_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'console.log(1)');
   for (const hidden of ['.e2e-build.json', '.devserver-build.json', '.env', '_expo/.cache/x.js', '.git/config']) {
     file(hidden, JSON.stringify({ EXPO_PUBLIC_GEOCODING_KEY: SECRET }));
@@ -109,7 +111,9 @@ describe('headers', () => {
     for (const p of ['/app', '/app/', '/app/web/results', '/app/index.html']) {
       const policy = directives((await get(server, p)).headers['content-security-policy']);
       assert.deepEqual(policy.get('frame-ancestors'), ["'self'"], p);
-      assert.deepEqual(policy.get('script-src'), ["'self'"], p);
+      // Its own inline script by its hash, no other inline script.
+      const hash = `'sha256-${createHash('sha256').update(SPLASH).digest('base64')}'`;
+      assert.deepEqual(policy.get('script-src'), ["'self'", hash], p);
       assert.deepEqual(policy.get('object-src'), ["'none'"], p);
     }
   });

@@ -1,6 +1,8 @@
 // Headers every answer carries, the Content-Security-Policy of each kind of page, and the refusal of
 // hidden files: a build folder holds records of the settings it was made with (secrets included).
 
+import { createHash } from 'node:crypto';
+
 import type { MiddlewareHandler } from 'hono';
 
 type Directives = Record<string, readonly string[]>;
@@ -22,10 +24,26 @@ const COMMON: Directives = {
   'form-action': ["'self'"],
 };
 
-/** The browser build under /app/. */
-export const APP_POLICY = policy({
+/**
+ * The browser build under /app/. `inlineScripts` are the page's own inline scripts (index.html paints
+ * the splash and takes it away before the bundle runs), allowed by their hashes and nothing else.
+ */
+export function appPolicy(inlineScripts: readonly string[] = []): string {
+  return policy({ ...APP_DIRECTIVES, 'script-src': ["'self'", ...inlineScripts.map(scriptHash)] });
+}
+
+/** The CSP source that allows exactly this inline script. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
+/** The inline scripts of an HTML page, as the browser hashes them (the text between the tags). */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+}
+
+const APP_DIRECTIVES: Directives = {
   ...COMMON,
-  'script-src': ["'self'"],
   // Expo's page carries an inline reset, and react-native-web writes its styles at run time.
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
@@ -36,7 +54,9 @@ export const APP_POLICY = policy({
   'frame-src': ["'self'", 'https:', ...LOOPBACK_HTTP],
   // Another site framing the app could lay its own page over the web view.
   'frame-ancestors': ["'self'"],
-});
+};
+
+export const APP_POLICY = appPolicy();
 
 /**
  * The company site's pages, shown in the app's web view on the same origin. That origin is the app's,

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Context } from 'hono';
 
-import { APP_POLICY } from './security';
+import { APP_POLICY, appPolicy, inlineScriptsOf } from './security';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -77,11 +77,13 @@ export function webAppHandler(webRoot: string) {
     if (file !== root && (await isFile(file))) {
       const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
       const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cacheControlFor(file) };
-      if (type === CONTENT_TYPES['.html']) headers['Content-Security-Policy'] = APP_POLICY;
-      return c.body(await readFile(file), 200, headers);
+      const body = await readFile(file);
+      if (type === CONTENT_TYPES['.html']) headers['Content-Security-Policy'] = appPolicy(inlineScriptsOf(body.toString('utf8')));
+      return c.body(body, 200, headers);
     }
     // Routes of the app are not files; a missing asset (it has an extension) stays a 404.
     if (path.extname(rest) !== '' && path.extname(rest) !== '.html') return c.json({ error: 'not found' }, 404);
-    return c.body(await readFile(index), 200, page);
+    const html = await readFile(index);
+    return c.body(html, 200, { ...page, 'Content-Security-Policy': appPolicy(inlineScriptsOf(html.toString('utf8'))) });
   };
 }

@@ -37,6 +37,11 @@ const TEXTS = {
     allDataRequired: 'Please fill in all the search fields',
     query: 'Berl',
     place: 'Berlin, ',
+    pickupLabel: 'Pickup location, ',
+    pickupDate: 'Pickup date, ',
+    returnDate: 'Return date, ',
+    pickupTime: 'Pickup time ',
+    age: 'Driver age ',
   },
   de: {
     homeText: 'Mietwagen zu den besten Preisen',
@@ -49,6 +54,11 @@ const TEXTS = {
     allDataRequired: 'Bitte füllen Sie alle Suchfelder aus',
     query: 'Münc',
     place: 'München, ',
+    pickupLabel: 'Abholort, ',
+    pickupDate: 'Abholdatum, ',
+    returnDate: 'Rückgabedatum, ',
+    pickupTime: 'Abholzeit ',
+    age: 'Alter des Fahrers ',
   },
 } as const;
 type Lang = keyof typeof TEXTS;
@@ -129,7 +139,7 @@ for (const lang of ['en', 'de'] as const) {
       await screenshot(page, `search-${lang}-welcome`);
 
       const place = await choosePickup(page, lang, `search-${lang}`);
-      assert.equal(await labelOf(byTestId(page, 'home-pickup')), place);
+      assert.equal(await labelOf(byTestId(page, 'home-pickup')), t.pickupLabel + place);
       await screenshot(page, `search-${lang}-form`);
 
       // Dates: two days later than the defaults, chosen in the range sheet.
@@ -144,29 +154,30 @@ for (const lang of ['en', 'de'] as const) {
       await byTestId(page, `date-day-${dayKey(returnDay)}`).click();
       await settle(page);
       assert.equal(await page.locator('[data-testid="date-calendar"]').count(), 0);
+      // The whole date with its year, after what the date is.
       assert.match(
         (await labelOf(byTestId(page, 'home-pickup-date')))!,
-        new RegExp(`^${pickupDay.getDate()} `),
+        new RegExp(`^${t.pickupDate}.*\\b${pickupDay.getDate()}\\b.*${pickupDay.getFullYear()}`),
       );
       assert.match(
         (await labelOf(byTestId(page, 'home-return-date')))!,
-        new RegExp(`^${returnDay.getDate()} `),
+        new RegExp(`^${t.returnDate}.*\\b${returnDay.getDate()}\\b.*${returnDay.getFullYear()}`),
       );
 
       // Time: the pickup one hour later, on the hours wheel.
-      assert.equal(await labelOf(byTestId(page, 'home-pickup-time')), '10:00');
+      assert.equal(await labelOf(byTestId(page, 'home-pickup-time')), `${t.pickupTime}10:00`);
       await byTestId(page, 'home-pickup-time').click();
       await byTestId(page, 'time-hours').waitFor();
       await settle(page);
       await turnWheel(page, 'time-hours', 60);
       assert.equal(await wheelValue(page, 'time-hours'), '11');
       await screenshot(page, `search-${lang}-time-sheet`);
-      assert.equal(await labelOf(byTestId(page, 'home-pickup-time')), '11:00');
+      assert.equal(await labelOf(byTestId(page, 'home-pickup-time')), `${t.pickupTime}11:00`);
       await button(page, t.confirmTime).click();
       await settle(page);
 
       // Age: 23, on the first band's wheel.
-      await button(page, '18 - 29').click();
+      await button(page, `${t.age}18 - 29`).click();
       await byTestId(page, 'age-wheel').waitFor();
       await settle(page);
       // Let go a little short of the fifth item: the wheel settles on it.
@@ -180,7 +191,7 @@ for (const lang of ['en', 'de'] as const) {
       await screenshot(page, `search-${lang}-age-sheet`);
       await button(page, t.confirmAge).click();
       await settle(page);
-      assert.equal(await button(page, '18 - 29').getAttribute('aria-selected'), 'true');
+      assert.equal(await button(page, `${t.age}18 - 29`).getAttribute('aria-current'), 'true');
 
       // The search: the results page opens behind the loader and is shown when the site says it is
       // ready. The loader's fallback is 10 s here, so a page shown within 8 s proves "hideLoader".
@@ -208,9 +219,9 @@ for (const lang of ['en', 'de'] as const) {
       await visible(page.locator('[data-testid="home-form"]')).waitFor();
       await settle(page);
       assert.equal(await page.locator('[data-testid="web-page"]').count(), 0);
-      assert.equal(await labelOf(byTestId(page, 'home-pickup')), place);
-      assert.equal(await labelOf(byTestId(page, 'home-pickup-time')), '11:00');
-      assert.equal(await button(page, '18 - 29').getAttribute('aria-selected'), 'true');
+      assert.equal(await labelOf(byTestId(page, 'home-pickup')), t.pickupLabel + place);
+      assert.equal(await labelOf(byTestId(page, 'home-pickup-time')), `${t.pickupTime}11:00`);
+      assert.equal(await button(page, `${t.age}18 - 29`).getAttribute('aria-current'), 'true');
       assert.notEqual(await shownLayer(page), 'webview');
 
       // A second search: its results page is under the loader from its first frame, although the

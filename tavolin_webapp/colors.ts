@@ -34,3 +34,51 @@ export function cssColor(argb: ArgbColor, alphaOverride?: number): string {
   const b = argb & 0xff;
   return `rgba(${r},${g},${b},${+(a / 255).toFixed(3)})`;
 }
+
+const channel = (argb: ArgbColor, shift: number) => ((argb >>> shift) & 0xff) / 255;
+const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+
+/** WCAG 2.1 relative luminance of an opaque colour (the alpha byte is ignored): 0 black, 1 white. */
+export function relativeLuminance(argb: ArgbColor): number {
+  return 0.2126 * linear(channel(argb, 16)) + 0.7152 * linear(channel(argb, 8)) + 0.0722 * linear(channel(argb, 0));
+}
+
+/** WCAG 2.1 contrast ratio of two opaque colours, 1 to 21, the same whichever comes first. */
+export function contrastRatio(a: ArgbColor, b: ArgbColor): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** `argb` with its red, green and blue scaled by `factor` (0 black .. 1 unchanged), fully opaque. */
+function scaled(argb: ArgbColor, factor: number): ArgbColor {
+  const part = (shift: number) => Math.round(((argb >>> shift) & 0xff) * factor);
+  return (0xff000000 | (part(16) << 16) | (part(8) << 8) | part(0)) >>> 0;
+}
+
+/**
+ * The lightest shade of `argb` (the same hue, darkened towards black) that reaches `ratio` against
+ * `against`; black when none does. A colour that already reaches it comes back unchanged.
+ */
+export function shadeWithContrast(argb: ArgbColor, against: ArgbColor, ratio: number): ArgbColor {
+  const opaque = (argb | 0xff000000) >>> 0;
+  if (contrastRatio(opaque, against) >= ratio) return opaque;
+  for (let step = 99; step >= 0; step--) {
+    const shade = scaled(opaque, step / 100);
+    if (contrastRatio(shade, against) >= ratio) return shade;
+  }
+  return 0xff000000;
+}
+
+/** Body text needs 4.5:1 against its background for WCAG 2.1 AA (1.4.3); large text 3:1. */
+export const TEXT_CONTRAST = 4.5;
+export const WHITE: ArgbColor = 0xffffffff;
+
+/**
+ * The colour of text and icons drawn on a surface: white where white reaches 4.5:1 on it, otherwise
+ * a deep shade of the surface's own hue that reaches 7:1, so a light brand colour keeps its surface
+ * and gets dark, related lettering instead of white that cannot be read.
+ */
+export function textColorOn(surface: ArgbColor): ArgbColor {
+  if (contrastRatio(WHITE, surface) >= TEXT_CONTRAST) return WHITE;
+  return shadeWithContrast(surface, surface, 7);
+}

@@ -1,6 +1,6 @@
 import { isWebAddress } from './address_host';
 import { Config } from './config';
-import { logLine } from './debug_log';
+import { errorText, logLine } from './debug_log';
 import { Firebase } from './firebase';
 import { Helper } from './helper';
 import { LocaleApp } from './locale';
@@ -10,7 +10,7 @@ import type { WebApp } from './web';
 
 function reportFailure(command: string) {
   return (error: unknown) =>
-    logLine(`bridge: ${command} failed: ${error instanceof Error ? error.message : String(error)}`);
+    logLine(`bridge: ${command} failed: ${errorText(error)}`);
 }
 
 function integerArgument(command: string, text: string | undefined): number {

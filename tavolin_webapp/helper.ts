@@ -1,4 +1,4 @@
-import { logLine } from './debug_log';
+import { errorText, logLine } from './debug_log';
 import { LocaleApp } from './locale';
 import { ports } from './platform/ports';
 
@@ -19,7 +19,7 @@ export class OpenAddressError extends Error {
     readonly step: 'encode' | 'ask' | 'open',
     cause: unknown,
   ) {
-    super(`${step} failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(`${step} failed: ${errorText(cause)}`, { cause });
   }
 }
 

@@ -5,7 +5,7 @@ import { decodeBridgeMessage } from './bridge_message';
 import { commandScope } from './command_list';
 import { Commands } from './commands';
 import { Config, type HistoryEngine } from './config';
-import { logLine } from './debug_log';
+import { errorText, logLine } from './debug_log';
 import type { RequestExplanation } from './inspector/explain';
 import { ports } from './platform/ports';
 import type { WebViewController } from './platform/types';
@@ -102,10 +102,6 @@ const DROP_REASONS: Record<string, BridgeDropReason> = {
   'not a JSON object': 'not a JSON object',
   'not a text': 'invalid JSON',
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function addOnce(list: string[], text: string): void {
   if (!list.includes(text)) list.push(text);

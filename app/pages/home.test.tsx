@@ -11,6 +11,7 @@ import { SearchDates } from '../search_dates';
 import { BackendService } from '../services/backend';
 import { GpsService } from '../services/gps';
 import { Translate } from '../services/translate';
+import { accessibleDate } from '../widgets/date_format';
 import { HomePage } from './home';
 import { renderStack } from './testing';
 
@@ -32,6 +33,13 @@ const en = {
   supportClients24Title: '24/7 support',
   manyLocationsTitle: 'Many locations',
   paymentTitle: 'Secure payment',
+  pickupLocationLabel: 'Pickup location',
+  returnLocationLabel: 'Return location',
+  pickupDateLabel: 'Pickup date, {date}',
+  returnDateLabel: 'Return date, {date}',
+  pickupTimeLabel: 'Pickup time {time}',
+  returnTimeLabel: 'Return time {time}',
+  driverAgeLabel: 'Driver age {age}',
 };
 const de = {
   ...en,
@@ -97,23 +105,29 @@ describe('HomePage layouts', () => {
     expect(screen.getByTestId('home-form')).toBeTruthy();
     expect(screen.queryByTestId('home-search-box')).toBeNull();
     expect(screen.queryByTestId('home-strip')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Munich' })).toBeTruthy();
+    // The field says what it is and which place it holds.
+    expect(screen.getByRole('button', { name: 'Pickup location, Munich' })).toBeTruthy();
     expect(screen.queryByTestId('home-return')).toBeNull();
 
     await choosePlace('home-pickup', 'Pickup location', 'ulm', 'Ulm');
     expect(screen.getByTestId('home-form')).toBeTruthy();
-    expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Ulm');
+    expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Pickup location, Ulm');
   });
 
   test('the switch shows the return field with its placeholder; a return place fills it', async () => {
     renderHome();
     await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
-    fireEvent(screen.getByRole('switch', { name: 'Return to the same location' }), 'valueChange', false);
+    // One control: the switch and its label are one element, and a tap anywhere on it toggles it.
+    const toggle = () => screen.getByRole('switch', { name: 'Return to the same location' });
+    expect(toggle()).toBeChecked();
+    fireEvent.press(toggle());
+    expect(toggle()).not.toBeChecked();
     expect(screen.getByTestId('home-return')).toHaveAccessibleName('Return location');
     await choosePlace('home-return', 'Return location', 'ulm', 'Ulm');
-    expect(screen.getByTestId('home-return')).toHaveAccessibleName('Ulm');
-    expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Munich');
-    fireEvent(screen.getByRole('switch', { name: 'Return to the same location' }), 'valueChange', true);
+    expect(screen.getByTestId('home-return')).toHaveAccessibleName('Return location, Ulm');
+    expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Pickup location, Munich');
+    fireEvent.press(within(toggle()).getByText('Return to the same location'));
+    expect(toggle()).toBeChecked();
     expect(screen.queryByTestId('home-return')).toBeNull();
   });
 
@@ -182,7 +196,7 @@ describe('HomePage search', () => {
 
     act(() => view.navigation.current!.goBack());
     expect(view.routes()).toEqual([RouteNames.home]);
-    expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Munich');
+    expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Pickup location, Munich');
   });
 
   test('an empty address leaves the page as it was and the button usable', async () => {
@@ -196,25 +210,29 @@ describe('HomePage search', () => {
   });
 });
 
+/** What screen readers hear for a date card: which date it is, and the whole date with its year. */
+const dateName = (which: 'Pickup' | 'Return', date: Date) => `${which} date, ${accessibleDate(date)}`;
+
 describe('HomePage dates and age', () => {
   test('two days in the date sheet move both dates, keep the times and close the sheet', async () => {
     renderHome();
     await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
-    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName('9 Sun March');
-    expect(screen.getByTestId('home-pickup-time')).toHaveAccessibleName('10:00');
+    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName(dateName('Pickup', new Date(2025, 2, 9)));
+    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName(/^Pickup date, .*Sunday.*9.*March.*2025/);
+    expect(screen.getByTestId('home-pickup-time')).toHaveAccessibleName('Pickup time 10:00');
     fireEvent.press(screen.getByTestId('home-return-date'));
     // The header names the pickup place also when opened from the return control.
     const calendar = await screen.findByTestId('date-calendar');
     expect(screen.getAllByText('Munich')).toHaveLength(2);
     expect(calendar).toBeTruthy();
     fireEvent.press(screen.getByTestId('date-day-2025-03-20'));
-    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName('9 Sun March');
+    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName(dateName('Pickup', new Date(2025, 2, 9)));
     fireEvent.press(screen.getByTestId('date-day-2025-03-23'));
     await act(async () => jest.advanceTimersByTime(500));
     expect(screen.queryByTestId('date-calendar')).toBeNull();
-    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName('20 Thu March');
-    expect(screen.getByTestId('home-return-date')).toHaveAccessibleName('23 Sun March');
-    expect(screen.getByTestId('home-return-time')).toHaveAccessibleName('10:00');
+    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName(dateName('Pickup', new Date(2025, 2, 20)));
+    expect(screen.getByTestId('home-return-date')).toHaveAccessibleName(dateName('Return', new Date(2025, 2, 23)));
+    expect(screen.getByTestId('home-return-time')).toHaveAccessibleName('Return time 10:00');
     expect(SearchDates.pickupDateTime).toEqual(new Date(2025, 2, 20, 10, 0));
   });
 
@@ -224,7 +242,7 @@ describe('HomePage dates and age', () => {
     fireEvent.press(screen.getByTestId('home-pickup-time'));
     const minutes = await screen.findByRole('adjustable', { name: 'Minutes' });
     fireEvent(minutes, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
-    expect(screen.getByTestId('home-pickup-time')).toHaveAccessibleName('10:05');
+    expect(screen.getByTestId('home-pickup-time')).toHaveAccessibleName('Pickup time 10:05');
     expect(SearchDates.pickupDateTime).toEqual(new Date(2025, 2, 9, 10, 5));
   });
 
@@ -233,14 +251,14 @@ describe('HomePage dates and age', () => {
     await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
     const selected = () =>
       ['18 - 29', '30 - 69', '70+'].filter(
-        (name) => screen.queryByRole('button', { name, selected: true }) !== null,
+        (band) => screen.queryByRole('button', { name: `Driver age ${band}`, selected: true }) !== null,
       );
     expect(selected()).toEqual(['30 - 69']);
-    fireEvent.press(screen.getByRole('button', { name: '70+' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Driver age 70+' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm age' }));
     await act(async () => jest.advanceTimersByTime(500));
     expect(selected()).toEqual(['70+']);
-    fireEvent.press(screen.getByRole('button', { name: '18 - 29' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Driver age 18 - 29' }));
     const wheel = await screen.findByRole('adjustable', { name: 'Driver age' });
     fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(selected()).toEqual(['18 - 29']);

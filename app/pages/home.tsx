@@ -1,28 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { SvgAsset, svgAssets } from '../../lib/assets/img';
 import { useAppLocale } from '../../tavolin_webapp/app_frame';
-import { cssColor } from '../../tavolin_webapp/colors';
+import { cssColor, shadeWithContrast, TEXT_CONTRAST, textColorOn, WHITE } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { type DeferredParts, useDeferredParts } from '../deferred';
 import { openWebPage, RouteNames, type StackNavigation } from '../navigation';
 import type { TranslationTable } from '../lang_files';
 import type { TextKey } from '../services/translate';
 import { AdvantageBlock } from '../widgets/advantage_block';
+import { useBackLayer } from '../widgets/back_layer';
+import { directionStyle, mirroredIn, useLayoutDirection } from '../widgets/direction';
+import { LabelledSwitch } from '../widgets/labelled_switch';
 import { AGE_BANDS } from '../widgets/select_age';
 import { HomeState, type HomeView } from './home_state';
 import { textOf } from './texts';
@@ -61,10 +54,8 @@ const DARK_GREY = '#424242';
 const NEAR_BLACK = 'rgba(0,0,0,0.87)';
 const PANEL_PADDING = 10;
 
-/** react-native-web colours the thumb of a switch that is on from its own prop. */
-const webThumbColor = (color: string) =>
-  Platform.OS === 'web' ? ({ activeThumbColor: color } as object) : {};
-
+/** Text and icons on the brand colour: a shade that can be read on it (white on the green is 2.3:1). */
+const onPrimary = () => cssColor(textColorOn(Config.primaryColor));
 
 /**
  * The native search home page: a welcome layout until a pickup place is chosen, then the search
@@ -103,8 +94,14 @@ export function HomePage() {
 
   return (
     <TemplatePage showAppBar>
-      <ScrollView style={{ backgroundColor: cssColor(Config.primaryColor) }} testID="home-scroll">
-        <View style={{ height: bodyHeight }}>
+      <ScrollView
+        style={{ backgroundColor: cssColor(Config.primaryColor) }}
+        contentContainerStyle={styles.scrollContent}
+        testID="home-scroll"
+      >
+        {/* At least one screen high, taller when the content needs it (a phone on its side, a small
+            screen, large text): then the page scrolls instead of pushing the form off the top. */}
+        <View style={[styles.screenBox, { minHeight: bodyHeight }]}>
           <View style={[styles.upper, form ? styles.upperForm : styles.upperWelcome]}>
             {form ? (
               // The form is reached through a sheet, so the parts it draws with are in.
@@ -133,6 +130,7 @@ export function HomePage() {
             bounce
             animationDurationMs={300}
             onClose={() => setPickupSheet(false)}
+            accessibilityLabel={text('pickupLocationLabel')}
           >
             <parts.SearchLocation
               onSelected={state.onSearchSuccess}
@@ -146,6 +144,7 @@ export function HomePage() {
             bounce
             animationDurationMs={300}
             onClose={() => setReturnSheet(false)}
+            accessibilityLabel={text('returnLocationLabel')}
           >
             <parts.SearchLocation
               onSelected={state.onReturnSelected}
@@ -182,7 +181,7 @@ function Welcome({
   const placeholder = text('pickupLocationPlaceholder');
   return (
     <View style={styles.welcome}>
-      <Text style={styles.headline} accessibilityRole="header">
+      <Text style={[styles.headline, { color: onPrimary() }]} role="heading" aria-level={1}>
         {text('homeText')}
       </Text>
       <Pressable
@@ -202,6 +201,8 @@ function Welcome({
         horizontal
         showsHorizontalScrollIndicator={false}
         testID="home-advantages"
+        // A tab stop, so that the keyboard can scroll the tiles too (the tiles themselves do nothing).
+        focusable
         style={styles.tiles}
         contentContainerStyle={styles.tilesContent}
       >
@@ -276,28 +277,39 @@ function SearchForm({ parts, state, view, width, onOpenPickup, onOpenReturn }: S
   const sameLocationText = text('returnSameLocation');
   const searchText = text('search');
   const primary = cssColor(Config.primaryColor);
+  const direction = useLayoutDirection();
+  const named = (label: string, name: string) => (name ? `${label}, ${name}` : label);
   return (
-    <View style={styles.panel} testID="home-form">
-      <LocationField text={pickupText} width={width} onPress={onOpenPickup} testID="home-pickup" />
+    <View style={styles.panel} testID="home-form" role="form" aria-label={searchText}>
+      {/* The page's heading: the welcome headline is gone once the form shows. */}
+      <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
+        {text('homeText')}
+      </Text>
+      <LocationField
+        text={pickupText}
+        label={named(text('pickupLocationLabel'), view.pickupSuggestion.name)}
+        width={width}
+        onPress={onOpenPickup}
+        testID="home-pickup"
+      />
       {!view.sameLocation && (
-        <LocationField text={returnText} width={width} onPress={onOpenReturn} testID="home-return" flipped />
+        <LocationField
+          text={returnText}
+          label={named(text('returnLocationLabel'), view.returnSuggestion.name)}
+          width={width}
+          onPress={onOpenReturn}
+          testID="home-return"
+          flipped
+        />
       )}
       <View style={styles.sameRow}>
-        <Switch
+        <LabelledSwitch
           value={view.sameLocation}
           onValueChange={state.onSameLocationChanged}
-          // On: the thumb in the accent colour on a lighter track of it, as a Material switch draws it.
-          trackColor={{ true: cssColor(Config.secondColor, 0x80), false: '#bdbdbd' }}
-          thumbColor={view.sameLocation ? cssColor(Config.secondColor) : '#fafafa'}
-          {...webThumbColor(cssColor(Config.secondColor))}
-          // Said outright: Android's switch is a host view of its own (AndroidSwitch), which testing
-          // tools do not count as accessible by its name.
-          accessible
-          accessibilityRole="switch"
-          accessibilityLabel={sameLocationText}
+          label={sameLocationText}
+          activeColor={Config.secondColor}
           testID="home-same-location"
         />
-        <Text style={styles.sameText}>{sameLocationText}</Text>
       </View>
       <View style={styles.datesRow}>
         <SelectDateTime
@@ -306,6 +318,7 @@ function SearchForm({ parts, state, view, width, onOpenPickup, onOpenReturn }: S
           location={view.pickupSuggestion}
           onTimeChanged={state.onPickupTimeChanged}
           onDateRangeChanged={state.onSelectionDateRangeChanged}
+          which="pickup"
           testID="home-pickup"
           style={{ width: width / 2 - 15 }}
         />
@@ -315,17 +328,21 @@ function SearchForm({ parts, state, view, width, onOpenPickup, onOpenReturn }: S
           location={view.pickupSuggestion}
           onTimeChanged={state.onReturnTimeChanged}
           onDateRangeChanged={state.onSelectionDateRangeChanged}
+          which="return"
           testID="home-return"
           style={{ width: width / 2 - 15 }}
         />
         <View pointerEvents="none" style={styles.badgeLayer}>
-          <View style={[styles.badge, { backgroundColor: primary }]}>
-            <MaterialIcons name="arrow-forward" size={22} color="#ffffff" />
+          {/* From pickup to return along the line of reading. */}
+          <View style={[styles.badge, { backgroundColor: primary }, mirroredIn(direction)]}>
+            <MaterialIcons name="arrow-forward" size={22} color={onPrimary()} />
           </View>
         </View>
       </View>
-      <Text style={styles.ageTitle}>{text('driverAge')}</Text>
-      <View style={styles.ageBox}>
+      <Text style={styles.ageTitle} nativeID="home-age-title">
+        {text('driverAge')}
+      </Text>
+      <View style={styles.ageBox} role="group" aria-labelledby="home-age-title">
         {AGE_BANDS.map((band, i) => (
           <SelectAgeButton
             key={band.minAge}
@@ -346,7 +363,7 @@ function SearchForm({ parts, state, view, width, onOpenPickup, onOpenReturn }: S
         onPress={state.onSearchPressed}
         style={[styles.searchButton, { backgroundColor: primary }]}
       >
-        <Text style={styles.searchButtonText}>{searchText}</Text>
+        <Text style={[styles.searchButtonText, { color: onPrimary() }]}>{searchText}</Text>
       </Pressable>
     </View>
   );
@@ -354,6 +371,8 @@ function SearchForm({ parts, state, view, width, onOpenPickup, onOpenReturn }: S
 
 interface LocationFieldProps {
   text: string;
+  /** What screen readers call the field: what it is and the place in it. */
+  label: string;
   width: number;
   onPress: () => void;
   testID: string;
@@ -361,16 +380,17 @@ interface LocationFieldProps {
   flipped?: boolean;
 }
 
-function LocationField({ text: shown, width, onPress, testID, flipped }: LocationFieldProps) {
+function LocationField({ text: shown, label, width, onPress, testID, flipped }: LocationFieldProps) {
+  const direction = useLayoutDirection();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shown}
+      accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
       style={styles.field}
     >
-      <View style={flipped ? styles.flipped : undefined}>
+      <View style={[flipped ? styles.flipped : undefined, mirroredIn(direction)]}>
         <SvgAsset path={`${IMG}location_arrow.svg`} width={22} />
       </View>
       <Text style={[styles.fieldText, { width: width - 80 }]} numberOfLines={1} ellipsizeMode="tail">
@@ -382,9 +402,11 @@ function LocationField({ text: shown, width, onPress, testID, flipped }: Locatio
 
 /** A message with one "OK" button; a tap outside closes it too. */
 function MessageDialog({ title, message, onClose }: { title: string; message: string; onClose: () => void }) {
+  useBackLayer(true, onClose);
+  const direction = useLayoutDirection();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View style={styles.dialogScreen}>
+      <View style={[styles.dialogScreen, directionStyle(direction)]}>
         <Pressable testID="home-dialog-barrier" style={StyleSheet.absoluteFill} onPress={onClose} />
         <View accessibilityRole="alert" style={styles.dialog}>
           <Text accessibilityRole="header" style={styles.dialogTitle}>
@@ -398,7 +420,14 @@ function MessageDialog({ title, message, onClose }: { title: string; message: st
             onPress={onClose}
             style={styles.dialogButton}
           >
-            <Text style={[styles.dialogButtonText, { color: cssColor(Config.primaryColor) }]}>OK</Text>
+            <Text
+              style={[
+                styles.dialogButtonText,
+                { color: cssColor(shadeWithContrast(Config.primaryColor, WHITE, TEXT_CONTRAST)) },
+              ]}
+            >
+              OK
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -407,11 +436,14 @@ function MessageDialog({ title, message, onClose }: { title: string; message: st
 }
 
 const styles = StyleSheet.create({
-  upper: { flex: 7 },
+  scrollContent: { flexGrow: 1 },
+  // The two parts share what is left of the screen 7 : 1 but never shrink below their content.
+  screenBox: { flexGrow: 1 },
+  upper: { flexGrow: 7, flexShrink: 0 },
   upperWelcome: { justifyContent: 'center' },
   upperForm: { justifyContent: 'flex-end' },
   welcome: { paddingHorizontal: PANEL_PADDING },
-  headline: { color: '#ffffff', fontSize: 30, fontWeight: '700', textAlign: 'center', marginBottom: 20 },
+  headline: { fontSize: 30, fontWeight: '700', textAlign: 'center', marginBottom: 20 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -420,7 +452,7 @@ const styles = StyleSheet.create({
     height: 56,
     paddingHorizontal: 14,
   },
-  searchBoxText: { marginLeft: 10, fontSize: 17, color: '#757575', flexShrink: 1 },
+  searchBoxText: { marginStart: 10, fontSize: 17, color: '#757575', flexShrink: 1 },
   partners: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -431,7 +463,9 @@ const styles = StyleSheet.create({
   tiles: { marginTop: 24, flexGrow: 0 },
   tilesContent: { alignItems: 'stretch' },
   lower: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    minHeight: STRIP_HEIGHT + 24,
     flexDirection: 'row',
     alignItems: 'flex-end',
     paddingHorizontal: PANEL_PADDING,
@@ -458,9 +492,9 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   flipped: { transform: [{ rotate: '180deg' }] },
-  fieldText: { marginLeft: 12, fontSize: 16, color: NEAR_BLACK },
-  sameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  sameText: { marginLeft: 10, fontSize: 15, color: DARK_GREY, flexShrink: 1 },
+  fieldText: { marginStart: 12, fontSize: 16, color: NEAR_BLACK },
+  sameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   datesRow: { flexDirection: 'row', justifyContent: 'space-between' },
   badgeLayer: { position: 'absolute', top: 44, left: 0, right: 0, alignItems: 'center' },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
@@ -473,7 +507,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  searchButtonText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  searchButtonText: { fontSize: 18, fontWeight: '700' },
   dialogScreen: {
     flex: 1,
     alignItems: 'center',

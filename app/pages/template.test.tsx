@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
@@ -7,6 +8,7 @@ import { memoryStore } from '../../test/memory_store';
 import { applyApplicationConfig } from '../app_config';
 import { RouteNames } from '../navigation';
 import { Translate } from '../services/translate';
+import { ModalBottomSheet } from '../widgets/bottom_modal_template';
 import { TemplatePage, type PageBackHandler } from './template';
 import { fakeBackButton, renderStack } from './testing';
 
@@ -111,6 +113,36 @@ describe('back button', () => {
     await pressBack();
     expect(routes()).toEqual(['/', '/web']);
     expect(debugLog.sink).toHaveBeenCalledWith(expect.stringContaining('no web view'));
+  });
+});
+
+/** A page with a sheet that its button opens, as the home page's sheets are opened. */
+function PageWithSheet() {
+  const [open, setOpen] = useState(false);
+  return (
+    <TemplatePage showAppBar onBack={webBack}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Open sheet" onPress={() => setOpen(true)} />
+      <ModalBottomSheet visible={open} bounce={false} onClose={() => setOpen(false)}>
+        <Text>sheet content</Text>
+      </ModalBottomSheet>
+    </TemplatePage>
+  );
+}
+
+describe('back stack', () => {
+  test('back closes the open sheet first and only the sheet; the next back reaches the page', async () => {
+    const { pressBack } = fakeBackButton();
+    renderStack({ home: Home, web: PageWithSheet }, [RouteNames.home, RouteNames.web]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Open sheet' }));
+    expect(await screen.findByText('sheet content')).toBeOnTheScreen();
+
+    await pressBack();
+    // The sheet slides away before it reports itself closed.
+    await waitFor(() => expect(screen.queryByText('sheet content')).toBeNull());
+    expect(webBack).not.toHaveBeenCalled();
+
+    await pressBack();
+    expect(webBack).toHaveBeenCalledTimes(1);
   });
 });
 

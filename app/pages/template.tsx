@@ -3,12 +3,12 @@
 import { type ParamListBase, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { SvgAsset } from '../../lib/assets/img';
-import { cssColor } from '../../tavolin_webapp/colors';
+import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
@@ -16,7 +16,9 @@ import { ConfirmDialog } from '../../tavolin_webapp/pages/confirm_dialog';
 import { subscribeSystemBack } from '../../tavolin_webapp/platform/system_back';
 import { resetToHome, type StackNavigation } from '../navigation';
 import { useDeferredParts } from '../deferred';
+import { useBackLayer } from '../widgets/back_layer';
 import type { BurgerFrameState } from '../widgets/burger';
+import { directionStyle, useLayoutDirection } from '../widgets/direction';
 import { SideMenu } from '../widgets/side_menu';
 import { textOf, useTranslations } from './texts';
 
@@ -64,6 +66,7 @@ export function TemplatePage(props: TemplatePageProps) {
   const routeName = useRoute().name;
   const primary = cssColor(Config.primaryColor);
   const texts = useTranslations();
+  const direction = useLayoutDirection();
 
   const [menu, setMenu] = useState<MenuState>({ open: false, animateClose: true });
   const openMenu = useCallback(() => {
@@ -99,7 +102,7 @@ export function TemplatePage(props: TemplatePageProps) {
   const renderMenu = useCallback(() => (parts ? <parts.SideMenuContent frame={frame} /> : null), [frame, parts]);
 
   return (
-    <View style={[styles.fill, { backgroundColor: primary }]}>
+    <View style={[styles.fill, directionStyle(direction), { backgroundColor: primary }]}>
       <SideMenu
         open={menu.open}
         animateClose={menu.animateClose}
@@ -109,7 +112,7 @@ export function TemplatePage(props: TemplatePageProps) {
         accessibilityLabel={textOf(texts, 'menu')}
         renderContent={renderMenu}
       >
-        <Frame {...props} stack={stack} onMenu={openMenu} menuOpen={menu.open} closeMenu={closeMenu} />
+        <Frame {...props} stack={stack} onMenu={openMenu} />
       </SideMenu>
     </View>
   );
@@ -117,29 +120,15 @@ export function TemplatePage(props: TemplatePageProps) {
 
 interface FrameProps extends TemplatePageProps {
   stack: StackNavigation;
-  menuOpen: boolean;
   onMenu: () => void;
-  closeMenu: () => void;
 }
 
-function Frame({
-  children,
-  padding = zeroInsets,
-  showAppBar,
-  onBack,
-  stack,
-  menuOpen,
-  onMenu,
-  closeMenu,
-}: FrameProps) {
+function Frame({ children, padding = zeroInsets, showAppBar, onBack, stack, onMenu }: FrameProps) {
   const texts = useTranslations();
   const [question, setQuestion] = useState<((answer: boolean) => void) | null>(null);
   const stableHeight = useNoShrinkHeight();
-  // Read at the moment of a back press, so opening the menu does not renew the back subscription.
-  const menuIsOpen = useRef(menuOpen);
-  useEffect(() => {
-    menuIsOpen.current = menuOpen;
-  }, [menuOpen]);
+  // The dialog on display takes the back press itself (Android's Modal does so on its own).
+  useBackLayer(question !== null, () => question?.(false));
 
   const confirmExit = useCallback(
     () =>
@@ -152,24 +141,17 @@ function Frame({
     [],
   );
 
+  // The bottom of the back stack: what is open over the page (a sheet, the side menu, a dialog)
+  // answers before this (useBackLayer), so here back means the page's own answer (the web history of
+  // a results page) or, at the start of it all, the exit question.
   const onSystemBack = useCallback(() => {
-    // An open side menu closes first (Android back, browser back, Escape); the page stays.
-    if (menuIsOpen.current) {
-      closeMenu();
-      return;
-    }
-    // The dialog on display takes the back press itself (Android's Modal does so on its own).
-    if (question) {
-      question(false);
-      return;
-    }
     const answer = onBack ? onBack(stack) : exitConfirmation(confirmExit);
     answer
       .then((mayLeave) => {
         if (mayLeave && stack.canGoBack()) stack.goBack();
       })
       .catch((error: unknown) => logLine(`template: back handling failed: ${errorText(error)}`));
-  }, [closeMenu, confirmExit, onBack, question, stack]);
+  }, [confirmExit, onBack, stack]);
 
   useFocusEffect(useSystemBack(onSystemBack));
 
@@ -184,6 +166,7 @@ function Frame({
           {showAppBar && <AppBar stack={stack} onMenu={onMenu} />}
           <View
             testID="template-body"
+            role="main"
             style={[
               styles.fill,
               {
@@ -214,9 +197,12 @@ function Frame({
 
 /**
  * The default back answer: ask whether to end the application. Yes ends it at once; whatever the
- * outcome, the page itself is never left.
+ * outcome, the page itself is never left. A browser tab cannot end the app (a script may close only
+ * a tab that a script opened), so there the question would promise what yes cannot do: back at the
+ * start of the stack does nothing.
  */
 async function exitConfirmation(ask: () => Promise<boolean>): Promise<boolean> {
+  if (Platform.OS === 'web') return false;
   if (await ask()) ports.app.exit();
   return false;
 }
@@ -230,6 +216,7 @@ function AppBar({ stack, onMenu }: { stack: StackNavigation; onMenu: () => void 
   return (
     <View
       testID="template-app-bar"
+      role="banner"
       style={[styles.appBar, { backgroundColor: cssColor(Config.primaryColor) }]}
     >
       <Pressable
@@ -240,7 +227,7 @@ function AppBar({ stack, onMenu }: { stack: StackNavigation; onMenu: () => void 
         onPress={onMenu}
         style={styles.barButton}
       >
-        <MaterialIcons name="menu" size={24} color={cssColor(0xffffffff)} />
+        <MaterialIcons name="menu" size={24} color={cssColor(textColorOn(Config.primaryColor))} />
       </Pressable>
       <View style={styles.barTitle}>
         <Pressable
@@ -264,19 +251,25 @@ function AppBar({ stack, onMenu }: { stack: StackNavigation; onMenu: () => void 
  * so the toolkit never pops the page by itself.
  */
 function useSystemBack(onBack: () => void) {
+  // The latest answer without subscribing again: a new subscription would sit above a sheet or
+  // dialog that is open over the page, and answer before it.
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  }, [onBack]);
   return useCallback(() => {
     let unsubscribe: (() => void) | undefined;
     // The newest handler answers. The navigation container adds its own Android handler (pop the
     // stack) in an effect of the same first commit as the first page, after this one; subscribing a
     // tick later puts ours in front.
     const timer = setTimeout(() => {
-      unsubscribe = subscribeSystemBack(onBack);
+      unsubscribe = subscribeSystemBack(() => latest.current());
     }, 0);
     return () => {
       clearTimeout(timer);
       unsubscribe?.();
     };
-  }, [onBack]);
+  }, []);
 }
 
 /**

@@ -18,8 +18,9 @@ test('a 200-wide card in its colour with its margin, picture, title and text', (
   expect(StyleSheet.flatten(card.props.style)).toMatchObject({
     width: 200,
     backgroundColor: 'rgba(79,61,194,1)',
-    marginLeft: 10,
-    marginRight: 4,
+    // Start and end: the row of tiles runs the other way right to left.
+    marginStart: 10,
+    marginEnd: 4,
     marginBottom: 2,
   });
   expect(screen.getByText('Free cancellation')).toBeOnTheScreen();

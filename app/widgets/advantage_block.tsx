@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SvgAsset } from '../../lib/assets/img';
-import { type ArgbColor, cssColor } from '../../tavolin_webapp/colors';
+import { type ArgbColor, cssColor, shadeWithContrast, TEXT_CONTRAST, WHITE } from '../../tavolin_webapp/colors';
 import type { EdgeInsets } from '../pages/template';
 
 export interface AdvantageBlockProps {
@@ -29,10 +29,13 @@ export function AdvantageBlock({ title, text, color, image, margin }: AdvantageB
       style={[
         styles.card,
         {
-          backgroundColor: cssColor(color),
-          marginLeft: margin.left,
+          // The nearest shade of the card's colour on which its white text reaches 4.5:1 (the orange
+          // and the green tiles are darkened a little; the others pass as they are).
+          backgroundColor: cssColor(shadeWithContrast(color, WHITE, TEXT_CONTRAST)),
+          // Along the line of reading: the gap between tiles follows the direction.
+          marginStart: margin.left,
           marginTop: margin.top,
-          marginRight: margin.right,
+          marginEnd: margin.right,
           marginBottom: margin.bottom,
         },
       ]}
@@ -57,5 +60,6 @@ const styles = StyleSheet.create({
   // Spread to the card's bottom edge, title first.
   texts: { flex: 1, alignSelf: 'stretch', justifyContent: 'space-between', marginTop: 12 },
   title: { color: 'white', fontWeight: 'bold', fontSize: 16, marginBottom: 6 },
-  text: { color: 'rgba(255,255,255,0.8)', fontSize: 13 },
+  // Opaque: white at 80% on the cards fell below 4.5:1.
+  text: { color: 'white', fontSize: 13 },
 });

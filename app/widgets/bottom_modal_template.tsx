@@ -19,6 +19,9 @@ import {
   View,
 } from 'react-native';
 
+import { useBackLayer } from './back_layer';
+import { directionStyle, useLayoutDirection } from './direction';
+
 export interface BottomSheetControl {
   /** Closes the sheet without a result (the opener's `onClose` runs once it has slid away). */
   close(): void;
@@ -47,6 +50,8 @@ export interface ModalBottomSheetProps {
   animationDurationMs?: number;
   /** Usually a `BottomModalTemplate`. */
   children: ReactNode;
+  /** What screen readers call the sheet (its dialog), e.g. "Select dates". */
+  accessibilityLabel?: string;
 }
 
 /** How far a drag up follows the finger with bounce on (a rubber band), and where a drag down closes. */
@@ -64,8 +69,10 @@ export function ModalBottomSheet({
   bounce,
   animationDurationMs = 300,
   children,
+  accessibilityLabel,
 }: ModalBottomSheetProps) {
   const { height } = useWindowDimensions();
+  const direction = useLayoutDirection();
   // Closed by the user but not yet hidden by the opener: stays away until `visible` turns false.
   const [dismissed, setDismissed] = useState(false);
   const [motion] = useState(() => new SheetMotion(height, () => setDismissed(true)));
@@ -81,9 +88,20 @@ export function ModalBottomSheet({
   }, [visible, animationDurationMs, motion]);
 
   const control = useMemo<BottomSheetControl>(() => ({ close: () => motion.close() }), [motion]);
+  // The open sheet is the top of the back stack (the browser's back button; Android's back key and
+  // Escape reach it through the Modal's onRequestClose): back closes the sheet and nothing else.
+  useBackLayer(visible && !dismissed, control.close);
   if (!visible || dismissed) return null;
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={control.close}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={control.close}
+      // react-native-web makes the Modal a dialog; this names it.
+      {...({ 'aria-label': accessibilityLabel } as object)}
+    >
       {/* The modal barrier: dims the page while the sheet is up, fading with the sheet's position.
           Taps go through it to the template's transparent area, which closes the sheet. */}
       <Animated.View
@@ -102,7 +120,8 @@ export function ModalBottomSheet({
       />
       <Animated.View
         testID="bottom-sheet"
-        style={[styles.fill, { transform: [{ translateY: motion.offset }] }]}
+        // A Modal is a window of its own on the phones: the page's direction does not reach it.
+        style={[styles.fill, directionStyle(direction), { transform: [{ translateY: motion.offset }] }]}
         {...motion.drag.panHandlers}
       >
         <SheetControl.Provider value={control}>{children}</SheetControl.Provider>

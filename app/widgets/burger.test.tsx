@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { renderStrict } from '../../test/render';
-import { cssColor } from '../../tavolin_webapp/colors';
+import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { MyWebApp } from '../../tavolin_webapp/main';
@@ -129,14 +129,15 @@ describe('entries', () => {
 
   test.each([
     [RouteNames.home, true, 'second', []],
-    [RouteNames.web, false, 'white', ['PUSH /']],
+    [RouteNames.web, false, 'on primary', ['PUSH /']],
   ])('on the route %s, Rent a car disabled: %s', async (route, disabled, color, after) => {
     await renderSettledMenu(route);
     const entry = screen.getByRole('button', { name: 'Rent a car' });
     if (disabled) expect(entry).toBeDisabled();
     else expect(entry).toBeEnabled();
     expect(StyleSheet.flatten(within(entry).getByText('Rent a car').props.style).color).toBe(
-      cssColor(color === 'second' ? Config.secondColor : 0xffffffff),
+      // The enabled entry in the lettering of the brand surface (white cannot be read on the green).
+      cssColor(color === 'second' ? Config.secondColor : textColorOn(Config.primaryColor)),
     );
     fireEvent.press(entry);
     expect(pushed()).toEqual(after);

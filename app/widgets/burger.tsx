@@ -13,7 +13,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../tavolin_webapp/icons';
-import { cssColor } from '../../tavolin_webapp/colors';
+import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { Helper } from '../../tavolin_webapp/helper';
@@ -23,6 +23,8 @@ import { openHomeOnTop, openWebPage, RouteNames, type StackNavigation } from '..
 import { Currency } from '../services/currency';
 import { type Language, Translate } from '../services/translate';
 import { Settings, type SettingsShape } from '../settings';
+import { useBackLayer } from './back_layer';
+import { directionStyle, useLayoutDirection } from './direction';
 import { flags } from './flags';
 
 /** What the menu needs from the page it belongs to; the page frame (TemplatePage) provides it. */
@@ -71,8 +73,13 @@ export function menuAddress(
   }
 }
 
-const WHITE = cssColor(0xffffffff);
 const DARK = 'rgba(0,0,0,0.87)';
+/**
+ * Text, icons and dividers on the menu's brand surface: white where white can be read on it,
+ * otherwise a deep shade of the brand colour (white on the light green is 2.3:1, below the 4.5:1
+ * that WCAG AA asks of text).
+ */
+const onPrimary = () => cssColor(textColorOn(Config.primaryColor));
 
 /** Fire-and-forget actions end here when they fail, so a failure shows in the log. */
 function logFailure(action: string) {
@@ -134,11 +141,13 @@ export function Burger() {
 
   const languages = Translate.languagesList;
   const currencies = Currency.getList();
-  const rentCarColor = onHome ? cssColor(Config.secondColor) : WHITE;
+  const rentCarColor = onHome ? cssColor(Config.secondColor) : onPrimary();
+  const direction = useLayoutDirection();
 
   return (
     <SafeAreaView
-      edges={['top', 'bottom', 'left']}
+      // The menu lies along the start edge: the left one, or the right one right to left.
+      edges={['top', 'bottom', direction === 'rtl' ? 'right' : 'left']}
       style={[styles.menu, { backgroundColor: cssColor(Config.primaryColor) }]}
     >
       <View style={styles.selectors}>
@@ -167,7 +176,7 @@ export function Burger() {
           onChange={(c) => chooseCurrency(c.code)}
         />
       </View>
-      <ScrollView style={styles.fill}>
+      <ScrollView style={styles.fill} role="navigation" aria-label={Translate.menu ?? ''}>
         <Divider />
         <MenuEntry
           testID="menu-rent-car"
@@ -225,7 +234,7 @@ export function Burger() {
 }
 
 function Divider() {
-  return <View style={styles.divider} />;
+  return <View style={[styles.divider, { backgroundColor: onPrimary() }]} />;
 }
 
 interface MenuEntryProps {
@@ -238,7 +247,7 @@ interface MenuEntryProps {
   onPress: () => void;
 }
 
-function MenuEntry({ testID, icon, label, color = WHITE, disabled = false, onPress }: MenuEntryProps) {
+function MenuEntry({ testID, icon, label, color = onPrimary(), disabled = false, onPress }: MenuEntryProps) {
   return (
     <Pressable
       testID={testID}
@@ -297,6 +306,9 @@ function MenuSelect<T>({
   const window = useWindowDimensions();
   const [anchor, setAnchor] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
   const [open, setOpen] = useState(false);
+  // The open list answers back before the menu under it.
+  useBackLayer(open, () => setOpen(false));
+  const direction = useLayoutDirection();
   const selected = value === undefined ? undefined : items.find((item) => valueOf(item) === value);
   const selectedIndex = selected === undefined ? -1 : items.indexOf(selected);
   const label = (item: T, color: string) =>
@@ -338,8 +350,8 @@ function MenuSelect<T>({
         onPress={show}
         style={styles.selectField}
       >
-        <View style={styles.fill}>{selected !== undefined && label(selected, WHITE)}</View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={WHITE} />
+        <View style={styles.fill}>{selected !== undefined && label(selected, onPrimary())}</View>
+        <MaterialIcons name="arrow-drop-down" size={24} color={onPrimary()} />
       </Pressable>
       {open && (
         <Modal transparent visible onRequestClose={() => setOpen(false)}>
@@ -348,7 +360,10 @@ function MenuSelect<T>({
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
           />
-          <View testID={`${testID}-list`} style={[styles.list, { height: listHeight }, listStyle]}>
+          <View
+            testID={`${testID}-list`}
+            style={[styles.list, directionStyle(direction), { height: listHeight }, listStyle]}
+          >
             <ScrollView
               ref={list}
               // Opens at the current item; every row (at most 63) is drawn at once.
@@ -392,10 +407,10 @@ const styles = StyleSheet.create({
   menu: { flex: 1 },
   selectors: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8, paddingBottom: 4, gap: 8 },
   select: { flex: 1 },
-  selectField: { flexDirection: 'row', alignItems: 'center', height: 48, paddingLeft: 8 },
+  selectField: { flexDirection: 'row', alignItems: 'center', height: 48, paddingStart: 8 },
   selectText: { fontSize: 15, flexShrink: 1 },
   languageLabel: { flexDirection: 'row', alignItems: 'center' },
-  flag: { marginRight: 8, overflow: 'hidden' },
+  flag: { marginEnd: 8, overflow: 'hidden' },
   list: {
     backgroundColor: 'white',
     borderRadius: 4,
@@ -409,8 +424,8 @@ const styles = StyleSheet.create({
   listCentred: { position: 'absolute', left: 24, right: 24, top: 80 },
   item: { height: ITEM_HEIGHT, paddingHorizontal: 12, justifyContent: 'center' },
   itemActive: { backgroundColor: '#f1f1f1' },
-  divider: { height: 1, backgroundColor: WHITE, marginVertical: 4 },
+  divider: { height: 1, marginVertical: 4 },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
-  entryText: { marginLeft: 24, fontSize: 15 },
+  entryText: { marginStart: 24, fontSize: 15 },
 });

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../tavolin_webapp/icons';
-import { cssColor } from '../../tavolin_webapp/colors';
+import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import type { Suggestion } from '../models/suggestion';
@@ -22,6 +22,8 @@ import { BackendService } from '../services/backend';
 import { GpsService } from '../services/gps';
 import { Translate } from '../services/translate';
 import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
+import { mirroredIn, useLayoutDirection } from './direction';
+import { highlightForKey } from './keys';
 
 export interface SearchLocationProps {
   /** Receives the chosen place once the sheet is closing; without it a choice only fills the field. */
@@ -38,6 +40,11 @@ const TOP_BAR = 60;
 const FIRST_SEARCH_DELAY_MS = 300;
 const MIN_QUERY = 3;
 const NEAR_BLACK = 'rgba(0,0,0,0.87)';
+
+// In the browser build the field and its list are a combobox with a listbox (arrow keys and Enter
+// pick a place, the screen reader follows the highlight). The phones' screen readers have no such
+// pattern: there the places stay a list of buttons, which TalkBack and VoiceOver read as such.
+const COMBOBOX = Platform.OS === 'web';
 
 // The field has no border; a browser would still draw its focus ring around it ("outline-style:
 // auto" ignores a zero width), which React Native's style types do not name.
@@ -164,6 +171,22 @@ export function SearchLocation({
   const isLoading = isLocating || pending.has(text);
   const rows = text.length > 0 ? suggestions : [];
   const primary = cssColor(Config.primaryColor);
+  const direction = useLayoutDirection();
+  // The suggestion picked by the arrow keys in the field (a combobox): Enter chooses it.
+  const [highlighted, setHighlighted] = useState(-1);
+  const active = highlighted < rows.length ? highlighted : -1;
+  const onKey = (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    const key = event.nativeEvent.key;
+    const next = highlightForKey(key, active, rows.length);
+    if (next !== null) {
+      // Up and Down would move the caret as well.
+      event.preventDefault?.();
+      setHighlighted(next);
+    } else if (key === 'Enter' && active >= 0) {
+      event.preventDefault?.();
+      choose(rows[active]);
+    }
+  };
   const currentLocationText = Translate.useCurrentLocation ?? '';
 
   return (
@@ -182,17 +205,28 @@ export function SearchLocation({
             onPress={sheet.close}
             style={styles.side}
           >
-            <MaterialIcons name="chevron-left" size={30} color="#333333" />
+            <MaterialIcons name="chevron-left" size={30} color="#333333" style={mirroredIn(direction)} />
           </Pressable>
           <TextInput
             ref={input}
             value={text}
             onChangeText={(value) => {
               setText(value);
+              setHighlighted(-1);
               void search(value);
             }}
+            onKeyPress={onKey}
             placeholder={placeholder}
             accessibilityLabel={placeholder}
+            {...(COMBOBOX
+              ? {
+                  role: 'combobox',
+                  'aria-expanded': rows.length > 0,
+                  'aria-controls': rows.length > 0 ? 'location-list' : undefined,
+                  'aria-activedescendant': active >= 0 ? `location-row-${active}` : undefined,
+                  'aria-autocomplete': 'list',
+                }
+              : {})}
             testID="location-input"
             editable={!isLocating}
             keyboardType="default"
@@ -230,9 +264,13 @@ export function SearchLocation({
           >
             <View style={[styles.badge, { backgroundColor: primary }]}>
               {isLocating ? (
-                <ActivityIndicator testID="location-locating" size="small" color="#ffffff" />
+                <ActivityIndicator
+                  testID="location-locating"
+                  size="small"
+                  color={cssColor(textColorOn(Config.primaryColor))}
+                />
               ) : (
-                <MaterialIcons name="place" size={20} color="#ffffff" />
+                <MaterialIcons name="place" size={20} color={cssColor(textColorOn(Config.primaryColor))} />
               )}
             </View>
             <Text style={styles.currentText} numberOfLines={1}>
@@ -246,13 +284,19 @@ export function SearchLocation({
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator
           style={styles.list}
+          // A listbox only with options in it: ARIA has no empty one.
+          {...((COMBOBOX && rows.length > 0
+            ? { role: 'listbox', nativeID: 'location-list', 'aria-label': placeholder }
+            : {}) as object)}
           renderItem={({ item, index }: { item: Suggestion; index: number }) => (
             <Pressable
               accessibilityRole="button"
+              {...(COMBOBOX ? { role: 'option', 'aria-selected': index === active } : {})}
               accessibilityLabel={item.name}
+              nativeID={`location-row-${index}`}
               testID={`location-row-${index}`}
               onPress={() => choose(item)}
-              style={styles.row}
+              style={[styles.row, index === active && styles.rowActive]}
             >
               <MaterialIcons name={item.type === 1 ? 'flight' : 'apartment'} size={22} color="#616161" />
               <Text style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
@@ -274,8 +318,9 @@ const styles = StyleSheet.create({
   field: { flex: 12, fontSize: 17, color: NEAR_BLACK, paddingVertical: 8, borderWidth: 0 },
   currentRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  currentText: { marginLeft: 12, fontSize: 16, color: NEAR_BLACK, flexShrink: 1 },
+  currentText: { marginStart: 12, fontSize: 16, color: NEAR_BLACK, flexShrink: 1 },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
-  rowText: { marginLeft: 12, fontSize: 16, color: NEAR_BLACK, flex: 1 },
+  rowActive: { backgroundColor: '#e8eef9' },
+  rowText: { marginStart: 12, fontSize: 16, color: NEAR_BLACK, flex: 1 },
 });

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
+import { useTranslations } from '../pages/texts';
+import { fillText, Translate } from '../services/translate';
 import { ModalBottomSheet } from './bottom_modal_template';
 import { ageButtonTitle } from './select_age';
 import { SelectAgeModal } from './select_age_modal';
@@ -31,13 +33,17 @@ export function SelectAgeButton({
   testID,
 }: SelectAgeButtonProps) {
   const [open, setOpen] = useState(false);
+  useTranslations();
   const label = ageButtonTitle(title, minAge, maxAge);
+  const spoken = fillText(Translate.driverAgeLabel ?? '{age}', { age: label });
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        aria-selected={selected}
+        accessibilityLabel={spoken}
+        // The band of the current age; aria-selected is not allowed on a button.
+        aria-current={selected ? 'true' : undefined}
+        accessibilityState={{ selected }}
         testID={testID}
         onPress={() => setOpen(true)}
         style={[
@@ -54,6 +60,7 @@ export function SelectAgeButton({
         bounce={false}
         animationDurationMs={300}
         onClose={() => setOpen(false)}
+        accessibilityLabel={spoken}
       >
         <SelectAgeModal minAge={minAge} maxAge={maxAge} onChanged={onAgeChanged} />
       </ModalBottomSheet>

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor } from '../../tavolin_webapp/colors';
+import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { Translate } from '../services/translate';
 import { agesOf, getAgeIndex } from './select_age';
@@ -48,7 +48,7 @@ export function SelectAgeModal({ minAge, maxAge, onChanged }: SelectAgeModalProp
           }}
           style={[styles.confirm, { backgroundColor: cssColor(Config.primaryColor) }]}
         >
-          <Text style={styles.confirmText}>{confirm}</Text>
+          <Text style={[styles.confirmText, { color: cssColor(textColorOn(Config.primaryColor)) }]}>{confirm}</Text>
         </Pressable>
       </View>
     </BottomModalTemplate>
@@ -58,5 +58,5 @@ export function SelectAgeModal({ minAge, maxAge, onChanged }: SelectAgeModalProp
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 10, paddingTop: 16, paddingBottom: 16 },
   confirm: { marginTop: 16, height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  confirmText: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
+  confirmText: { fontSize: 17, fontWeight: '600' },
 });

@@ -7,12 +7,13 @@ import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marki
 import CalendarList from 'react-native-calendars/src/calendar-list';
 
 import { MaterialIcons } from '../../tavolin_webapp/icons';
-import { cssColor } from '../../tavolin_webapp/colors';
+import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import type { Suggestion } from '../models/suggestion';
 import { Translate } from '../services/translate';
 import { BottomModalTemplate, type BottomSheetControl, useBottomSheet } from './bottom_modal_template';
 import { accessibleDate, weekdayShort } from './date_format';
+import { mirroredIn, useLayoutDirection } from './direction';
 import {
   type DaySelection,
   dayKey,
@@ -91,7 +92,8 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayProp
       accessibilityRole="button"
       accessibilityLabel={accessibleDate(day)}
       aria-disabled={disabled}
-      aria-selected={selected}
+      // A day of the chosen range is a pressed button (aria-selected is not allowed on a button).
+      aria-pressed={selected}
       testID={`date-day-${date.dateString}`}
       disabled={disabled}
       onPress={() => onPress?.(date)}
@@ -153,6 +155,8 @@ export function SelectDateModal({ range, location, onChanged }: SelectDateModalP
   const following = new Date(visibleEnd.getFullYear(), visibleEnd.getMonth(), visibleEnd.getDate() + 1);
   const summary = selectionSummary(selection.startDate, selection.endDate);
   const primary = cssColor(Config.primaryColor);
+  // The back chevrons point to the start edge; the calendar's weeks run in the direction by themselves.
+  const chevron = mirroredIn(useLayoutDirection());
 
   return (
     <BottomModalTemplate minHeight={0} onFirstFrame={() => (firstFrameDone.current = true)}>
@@ -165,7 +169,7 @@ export function SelectDateModal({ range, location, onChanged }: SelectDateModalP
             onPress={onClose}
             style={styles.chevronSlot}
           >
-            <MaterialIcons name="chevron-left" size={30} color="#333333" />
+            <MaterialIcons name="chevron-left" size={30} color="#333333" style={chevron} />
           </Pressable>
           <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
             {location.name}
@@ -206,7 +210,7 @@ export function SelectDateModal({ range, location, onChanged }: SelectDateModalP
             onPress={onClose}
             style={[styles.chevronSlot, styles.chevronButton]}
           >
-            <MaterialIcons name="chevron-left" size={30} color="#333333" />
+            <MaterialIcons name="chevron-left" size={30} color="#333333" style={chevron} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -215,7 +219,7 @@ export function SelectDateModal({ range, location, onChanged }: SelectDateModalP
             onPress={onClose}
             style={[styles.summary, { backgroundColor: primary }]}
           >
-            <Text style={styles.summaryText} numberOfLines={1}>
+            <Text style={[styles.summaryText, { color: cssColor(textColorOn(Config.primaryColor)) }]} numberOfLines={1}>
               {summary}
             </Text>
           </Pressable>
@@ -238,7 +242,7 @@ const styles = StyleSheet.create({
   column: { paddingTop: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   chevronSlot: { flex: 2, height: 44, alignItems: 'center', justifyContent: 'center' },
-  chevronButton: { backgroundColor: 'rgba(0,0,0,0.05)', borderRadius: 10, marginRight: 10 },
+  chevronButton: { backgroundColor: 'rgba(0,0,0,0.05)', borderRadius: 10, marginEnd: 10 },
   place: { flex: 12, fontSize: 17, fontWeight: '600', color: NEAR_BLACK },
   monthTitle: {
     fontSize: 16,
@@ -250,7 +254,8 @@ const styles = StyleSheet.create({
   calendar: { height: CALENDAR_HEIGHT, overflow: 'hidden' },
   calendarList: { height: CALENDAR_HEIGHT },
   weekdays: { flexDirection: 'row', height: WEEKDAY_ROW, alignItems: 'center' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 13, color: '#8a8a8a' },
+  // 5.3:1 on white (#8a8a8a was 3.5:1).
+  weekday: { flex: 1, textAlign: 'center', fontSize: 13, color: '#6b6b6b' },
   day: { height: DAY_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   dayText: { fontSize: 16, color: NEAR_BLACK },
   dayDisabled: { color: '#c4c4c4' },
@@ -273,5 +278,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  summaryText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  summaryText: { fontSize: 16, fontWeight: '600' },
 });

@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Suggestion } from '../models/suggestion';
+import { fillText, Translate } from '../services/translate';
+import { useTranslations } from '../pages/texts';
 import { type BottomSheetControl, ModalBottomSheet } from './bottom_modal_template';
-import { monthAfterDay, timeOfDay, weekdayShort } from './date_format';
+import { accessibleDate, monthAfterDay, timeOfDay, weekdayShort } from './date_format';
 import { SelectDateModal, type SelectedDateRange } from './select_date_modal';
 import { SelectTimeModal } from './select_time_modal';
 
@@ -18,12 +20,15 @@ export interface SelectDateTimeProps {
   onTimeChanged: (date: Date) => void;
   /** Each selection of the date sheet, with the sheet, which the receiver closes once it takes a range. */
   onDateRangeChanged: (range: SelectedDateRange, sheet: BottomSheetControl) => void;
+  /** Which of the two this is: what screen readers call its date and time ("Pickup date, ..."). */
+  which: 'pickup' | 'return';
   /** Prefix of the test ids of the two areas ("pickup" gives "pickup-date" and "pickup-time"). */
   testID?: string;
   style?: ViewStyle;
 }
 
-const LIGHT_GREY = '#9e9e9e';
+// The weekday's separator and the month: 5.5:1 on the card's grey (#9e9e9e was 2.4:1).
+const LIGHT_GREY = '#616161';
 
 /**
  * One date and time of the search: the day large, its weekday and month under it, the time below.
@@ -35,9 +40,12 @@ export function SelectDateTime({
   location,
   onTimeChanged,
   onDateRangeChanged,
+  which,
   testID,
   style,
 }: SelectDateTimeProps) {
+  // Redrawn with the language: the labels and the dates are in it.
+  useTranslations();
   const [dateSheet, setDateSheet] = useState(false);
   const [timeSheet, setTimeSheet] = useState(false);
   // The bare number in every language: Intl's day alone carries the language's mark ("21日", "21.").
@@ -45,18 +53,26 @@ export function SelectDateTime({
   const weekday = weekdayShort(date);
   const month = monthAfterDay(date);
   const time = timeOfDay(date);
+  const dateLabel = fillText(
+    (which === 'pickup' ? Translate.pickupDateLabel : Translate.returnDateLabel) ?? '{date}',
+    { date: accessibleDate(date) },
+  );
+  const timeLabel = fillText(
+    (which === 'pickup' ? Translate.pickupTimeLabel : Translate.returnTimeLabel) ?? '{time}',
+    { time },
+  );
 
   return (
     <View style={[styles.card, style]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${day} ${weekday} ${month}`}
+        accessibilityLabel={dateLabel}
         testID={testID && `${testID}-date`}
         onPress={() => setDateSheet(true)}
         style={styles.dateArea}
       >
         <Text style={styles.day}>{day}</Text>
-        <Text style={styles.weekdayLine} numberOfLines={1}>
+        <Text style={styles.weekdayLine} numberOfLines={1} aria-hidden>
           {weekday}
           <Text style={styles.light}>{' | '}</Text>
           <Text style={styles.light}>{month}</Text>
@@ -65,7 +81,7 @@ export function SelectDateTime({
       <View style={styles.line} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={time}
+        accessibilityLabel={timeLabel}
         testID={testID && `${testID}-time`}
         onPress={() => setTimeSheet(true)}
         style={styles.timeArea}
@@ -77,6 +93,7 @@ export function SelectDateTime({
         bounce={false}
         animationDurationMs={300}
         onClose={() => setDateSheet(false)}
+        accessibilityLabel={Translate.selectDates}
       >
         <SelectDateModal range={range} location={location} onChanged={onDateRangeChanged} />
       </ModalBottomSheet>
@@ -85,6 +102,7 @@ export function SelectDateTime({
         bounce
         animationDurationMs={300}
         onClose={() => setTimeSheet(false)}
+        accessibilityLabel={timeLabel}
       >
         <SelectTimeModal date={date} onChanged={onTimeChanged} />
       </ModalBottomSheet>

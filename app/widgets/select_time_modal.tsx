@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor } from '../../tavolin_webapp/colors';
+import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { Translate } from '../services/translate';
 import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
@@ -61,7 +61,7 @@ export function SelectTimeModal({ date, onChanged }: SelectTimeModalProps) {
           onPress={sheet.close}
           style={[styles.confirm, { backgroundColor: cssColor(Config.primaryColor) }]}
         >
-          <Text style={styles.confirmText}>{confirm}</Text>
+          <Text style={[styles.confirmText, { color: cssColor(textColorOn(Config.primaryColor)) }]}>{confirm}</Text>
         </Pressable>
       </View>
     </BottomModalTemplate>
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   wheels: { flexDirection: 'row', height: 250 },
   half: { flex: 1 },
   confirm: { marginTop: 16, height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  confirmText: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
+  confirmText: { fontSize: 17, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
-// The side menu of the framed pages: a panel that slides in from the left over the page, above a dim
-// backdrop that closes it on a tap. On the phones a swipe from the left edge pulls it open and a swipe
-// to the left pushes it shut, following the finger. Built on React Native's own Animated and
+// The side menu of the framed pages: a panel that slides in from the start edge over the page (the
+// left, or the right in a right-to-left language), above a dim backdrop that closes it on a tap. On
+// the phones a swipe from that edge pulls it open and a swipe back towards it pushes it shut,
+// following the finger. Built on React Native's own Animated and
 // PanResponder, so no gesture or animation library ships with the app.
 //
 // It is drawn inside the page (a layer over it, not a Modal window): a page pushed from the open menu
@@ -19,6 +20,8 @@ import {
 } from 'react-native';
 
 import { Translate } from '../services/translate';
+import { useBackLayer } from './back_layer';
+import { type LayoutDirection, useLayoutDirection } from './direction';
 
 /** Room left beside the open menu for the page (about the width of an app bar button). */
 const PAGE_EDGE = 56;
@@ -84,14 +87,18 @@ export function SideMenu({
   renderContent,
   children,
 }: SideMenuProps) {
-  const width = sideMenuWidth(useWindowDimensions().width);
+  const pageWidth = useWindowDimensions().width;
+  const width = sideMenuWidth(pageWidth);
+  const direction = useLayoutDirection();
+  // The open menu is the top of the back stack: back closes it and leaves the page.
+  useBackLayer(open, onRequestClose);
   // Mounted while open, while a finger pulls it and while it slides out; `opening` counts the
   // openings, so that each one creates the content anew.
   const [mounted, setMounted] = useState(open);
   const [opening, setOpening] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [motion] = useState(() => new SideMenuMotion(open, setDragging, () => setMounted(false)));
-  useEffect(() => motion.update({ width, open, onRequestOpen, onRequestClose }));
+  useEffect(() => motion.update({ width, pageWidth, direction, open, onRequestOpen, onRequestClose }));
 
   const shown = open || dragging;
   const [wasShown, setWasShown] = useState(shown);
@@ -158,13 +165,18 @@ export function SideMenu({
             onAccessibilityEscape={onRequestClose}
             style={[
               styles.panel,
+              direction === 'rtl' ? styles.panelRight : styles.panelLeft,
               noFocusRing,
               {
                 width,
                 backgroundColor,
                 transform: [
                   {
-                    translateX: motion.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }),
+                    // Transforms are physical: the shut menu waits beyond its own edge of the page.
+                    translateX: motion.progress.interpolate({
+                      inputRange: [0, 1],
+                      outputRange: [direction === 'rtl' ? width : -width, 0],
+                    }),
                   },
                 ],
               },
@@ -187,13 +199,16 @@ const SWIPES = Platform.OS !== 'web';
 
 /**
  * The menu's position (`progress`, 0 shut to 1 open) and its two swipes, created once per page: one
- * from the page's left edge while the menu is shut, one to the left on the open menu.
+ * from the page's start edge while the menu is shut, one back towards it on the open menu.
  */
 class SideMenuMotion {
   readonly progress: Animated.Value;
   readonly edgeSwipe: PanResponderInstance;
   readonly closeSwipe: PanResponderInstance;
   private width = 0;
+  private pageWidth = 0;
+  /** 1 when the menu opens rightwards (from the left edge), -1 when it opens from the right. */
+  private sign: 1 | -1 = 1;
   private open: boolean;
   private onRequestOpen: () => void = () => {};
   private onRequestClose: () => void = () => {};
@@ -213,33 +228,46 @@ class SideMenuMotion {
       // Capture: a swipe from the edge takes over from whatever the finger started on; a tap or a
       // vertical scroll there stays with the page.
       onMoveShouldSetPanResponderCapture: (_, g) =>
-        !this.open && this.target === 0 && g.moveX - g.dx <= SWIPE_EDGE && isHorizontalSwipe(1, g.dx, g.dy),
+        !this.open && this.target === 0 && this.nearStartEdge(g.moveX - g.dx) && isHorizontalSwipe(this.sign, g.dx, g.dy),
       onPanResponderGrant: () => {
         this.pulling = true;
         this.progress.stopAnimation();
         this.progress.setValue(0);
         this.setDragging(true);
       },
-      onPanResponderMove: (_, g) => this.follow(g.dx / this.width),
-      onPanResponderRelease: (_, g) => this.letGo(g.dx / this.width, g.vx),
+      onPanResponderMove: (_, g) => this.follow((this.sign * g.dx) / this.width),
+      onPanResponderRelease: (_, g) => this.letGo((this.sign * g.dx) / this.width, this.sign * g.vx),
       onPanResponderTerminate: () => this.letGo(0, 0),
       onPanResponderTerminationRequest: () => false,
     });
     this.closeSwipe = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_, g) => this.open && isHorizontalSwipe(-1, g.dx, g.dy),
+      onMoveShouldSetPanResponderCapture: (_, g) => this.open && isHorizontalSwipe(-this.sign as 1 | -1, g.dx, g.dy),
       onPanResponderGrant: () => this.progress.stopAnimation(),
-      onPanResponderMove: (_, g) => this.follow(1 + g.dx / this.width),
-      onPanResponderRelease: (_, g) => this.letGo(1 + g.dx / this.width, g.vx),
+      onPanResponderMove: (_, g) => this.follow(1 + (this.sign * g.dx) / this.width),
+      onPanResponderRelease: (_, g) => this.letGo(1 + (this.sign * g.dx) / this.width, this.sign * g.vx),
       onPanResponderTerminate: () => this.letGo(1, 0),
       onPanResponderTerminationRequest: () => false,
     });
   }
 
-  update(latest: { width: number; open: boolean; onRequestOpen: () => void; onRequestClose: () => void }) {
+  update(latest: {
+    width: number;
+    pageWidth: number;
+    direction: LayoutDirection;
+    open: boolean;
+    onRequestOpen: () => void;
+    onRequestClose: () => void;
+  }) {
     this.width = Math.max(latest.width, 1);
+    this.pageWidth = latest.pageWidth;
+    this.sign = latest.direction === 'rtl' ? -1 : 1;
     this.open = latest.open;
     this.onRequestOpen = latest.onRequestOpen;
     this.onRequestClose = latest.onRequestClose;
+  }
+
+  private nearStartEdge(x: number): boolean {
+    return this.sign === 1 ? x <= SWIPE_EDGE : x >= this.pageWidth - SWIPE_EDGE;
   }
 
   isHeadedOpen(): boolean {
@@ -319,14 +347,7 @@ function restoreFocus(opener: FocusTarget | null): void {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { backgroundColor: SIDE_MENU_BACKDROP },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    maxWidth: '100%',
-    borderTopRightRadius: 16,
-    borderBottomRightRadius: 16,
-    overflow: 'hidden',
-  },
+  panel: { position: 'absolute', top: 0, bottom: 0, maxWidth: '100%', overflow: 'hidden' },
+  panelLeft: { left: 0, borderTopRightRadius: 16, borderBottomRightRadius: 16 },
+  panelRight: { right: 0, borderTopLeftRadius: 16, borderBottomLeftRadius: 16 },
 });

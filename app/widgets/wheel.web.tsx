@@ -1,6 +1,8 @@
-import type { PickerItem, RenderListProps } from '@quidone/react-native-wheel-picker';
+import type { PickerItem, RenderItemContainer, RenderListProps } from '@quidone/react-native-wheel-picker';
+import LibraryItemContainer from '@quidone/react-native-wheel-picker/src/base/item/PickerItemContainer';
 import LibraryList from '@quidone/react-native-wheel-picker/src/base/list/List';
 import { useEffect, useImperativeHandle, useRef } from 'react';
+import { Pressable } from 'react-native';
 
 import { WheelCore, type WheelProps } from './wheel_core';
 
@@ -36,12 +38,30 @@ function BrowserList({ ref, ...props }: RenderListProps<PickerItem<number>>) {
     if (Math.abs(offset.current - nearest * itemHeight) > 0.5)
       inner.current?.scrollToIndex({ index: nearest, animated: true });
   };
-  return <LibraryList {...props} onScrollEnd={settle} ref={inner} />;
+  // Out of the Tab order: Chromium makes a scroller without focusable content a tab stop of its own,
+  // a second one inside the wheel.
+  return <LibraryList {...props} {...({ focusable: false } as object)} onScrollEnd={settle} ref={inner} />;
 }
 
 const renderList = (props: RenderListProps<PickerItem<number>>) => <BrowserList {...props} />;
 
+/**
+ * An item that a click turns the wheel to, as the library's own tappable item does, but out of the
+ * Tab order: react-native-web makes the library's touchable items focusable, which put 24 tab stops
+ * inside the hours wheel. The wheel itself is the one tab stop and takes the arrow keys.
+ */
+const renderItemContainer: RenderItemContainer<PickerItem<number>> = ({ key, ...props }) => (
+  <Pressable
+    key={key}
+    {...({ tabIndex: -1 } as object)}
+    accessible={false}
+    onPress={() => props.listRef.current?.scrollToIndex({ index: props.index, animated: true })}
+  >
+    <LibraryItemContainer {...props} enableScrollByTapOnItem={false} />
+  </Pressable>
+);
+
 /** The time and age wheels in the browser build. */
 export function Wheel(props: WheelProps) {
-  return <WheelCore {...props} renderList={renderList} />;
+  return <WheelCore {...props} renderList={renderList} renderItemContainer={renderItemContainer} />;
 }

@@ -1,4 +1,4 @@
-import type { PickerItem, RenderList } from '@quidone/react-native-wheel-picker';
+import type { PickerItem, RenderItemContainer, RenderList } from '@quidone/react-native-wheel-picker';
 // The picker by its own path: the package index also exports its DatePicker, which brings the whole
 // date-fns library (its root index) into the bundle.
 import WheelPicker from '@quidone/react-native-wheel-picker/src/base/picker/Picker';
@@ -7,6 +7,7 @@ import { type AccessibilityActionEvent, StyleSheet, View, type ViewStyle } from 
 
 import { Config } from '../../tavolin_webapp/config';
 import { cssColor } from '../../tavolin_webapp/colors';
+import { wheelIndexForKey } from './keys';
 
 const ITEM_HEIGHT = 60;
 const WHEEL_HEIGHT = 250;
@@ -33,6 +34,8 @@ export interface WheelProps {
 export interface WheelCoreProps extends WheelProps {
   /** The browser build supplies its own list to fix the start position. */
   renderList?: RenderList<PickerItem<number>>;
+  /** The browser build's items, which a tap reaches but the Tab key does not. */
+  renderItemContainer?: RenderItemContainer<PickerItem<number>>;
 }
 
 /**
@@ -50,6 +53,7 @@ export function WheelCore({
   testID,
   style,
   renderList,
+  renderItemContainer,
 }: WheelCoreProps) {
   const data = useMemo(() => labels.map((label, value) => ({ value, label })), [labels]);
   const start = Math.min(Math.max(initialIndex, 0), Math.max(labels.length - 1, 0));
@@ -71,6 +75,35 @@ export function WheelCore({
     [onIndexChanged],
   );
 
+  // Where a key or a screen reader's action sent the wheel. The picker scrolls there in an animation
+  // and reports the items it passes and where an earlier animation came to rest; those reports are
+  // not the user's choice and are dropped until the wheel reaches the target, so that quick key
+  // presses add up (Up then Page Up ends five past the next item) instead of fighting the animation.
+  // (The picker reports no rest on the item it was told to hold, so arriving is what ends the move.)
+  const target = useRef<number | null>(null);
+
+  /** Moves the wheel to an item (the picker scrolls there) and reports it. */
+  const moveTo = useCallback(
+    (next: number) => {
+      target.current = next;
+      setValue(next);
+      report(next);
+    },
+    [report],
+  );
+
+  // The browser build: the focused wheel moves with the arrow, Page, Home and End keys, as a slider.
+  const onKeyDown = useCallback(
+    (event: { nativeEvent: { key?: string }; preventDefault?: () => void }) => {
+      const next = wheelIndexForKey(event.nativeEvent.key ?? '', reported.current, labels.length);
+      if (next === null) return;
+      // The keys would scroll the page or the sheet as well.
+      event.preventDefault?.();
+      if (next !== reported.current) moveTo(next);
+    },
+    [labels.length, moveTo],
+  );
+
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       const step =
@@ -81,10 +114,9 @@ export function WheelCore({
             : 0;
       const next = reported.current + step;
       if (step === 0 || next < 0 || next >= labels.length) return;
-      setValue(next);
-      report(next);
+      moveTo(next);
     },
-    [labels.length, report],
+    [labels.length, moveTo],
   );
 
   const band: ViewStyle = {
@@ -100,8 +132,11 @@ export function WheelCore({
       style={[styles.frame, style]}
       testID={testID}
       accessible
+      focusable
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
+      aria-orientation="vertical"
+      {...({ onKeyDown } as object)}
       // aria-* rather than accessibilityValue: the browser build reads only these, the phones read both.
       aria-valuetext={labels[current] ?? ''}
       aria-valuenow={current}
@@ -121,14 +156,19 @@ export function WheelCore({
         visibleItemCount={VISIBLE_ITEMS}
         width="100%"
         enableScrollByTapOnItem
-        onValueChanging={({ index }) => report(index)}
+        onValueChanging={({ index }) => {
+          if (target.current === null) report(index);
+          else if (index === target.current) target.current = null;
+        }}
         onValueChanged={({ index }) => {
+          if (target.current !== null) return;
           setValue(index);
           report(index);
         }}
         itemTextStyle={styles.itemText}
         renderOverlay={null}
         renderList={renderList}
+        renderItemContainer={renderItemContainer}
       />
     </View>
   );

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../icons';
 import { Config } from '../config';
+import { errorText } from '../debug_log';
 import { subscribeSystemBack } from '../platform/system_back';
 import { copyText } from './clipboard';
 import { clockTime, entryParts, JOURNAL_KINDS, Journal, type JournalEntry, type JournalKind } from './journal';
@@ -69,7 +70,7 @@ function Inspector() {
   const copy = useCallback(() => {
     copyText(reportText(Journal.entries())).then(
       (how) => say(how === 'copied' ? 'Copied' : 'Shared'),
-      (error: unknown) => say('Copy failed: ' + (error instanceof Error ? error.message : String(error))),
+      (error: unknown) => say('Copy failed: ' + errorText(error)),
     );
   }, [say]);
 

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor } from '../colors';
+import { cssColor, shadeWithContrast, TEXT_CONTRAST, WHITE } from '../colors';
 import { Config } from '../config';
 
 /** true: yes; false: no; undefined: dismissed (a tap outside, the system back). */
@@ -21,7 +21,8 @@ export interface ConfirmDialogProps {
  * has no native alert): a title, a text and two text buttons, yes first, over a dimmed page.
  */
 export function ConfirmDialog({ title, text, yes, no, onAnswer, testID = 'dialog' }: ConfirmDialogProps) {
-  const accent = cssColor(Config.primarySwatch.shades[700]);
+  // The buttons' words on the dialog's white: the swatch's dark shade, darkened until it reads (4.5:1).
+  const accent = cssColor(shadeWithContrast(Config.primarySwatch.shades[700], WHITE, TEXT_CONTRAST));
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => onAnswer(undefined)}>
       <View style={styles.screen}>

@@ -1,7 +1,7 @@
 import { reloadAppAsync } from 'expo';
 import { AppState, BackHandler, Platform } from 'react-native';
 
-import { logLine } from '../debug_log';
+import { errorText, logLine } from '../debug_log';
 import type { AppProcess } from './types';
 
 // Nothing in React Native or Expo ends an app's process. BackHandler.exitApp runs the activity's
@@ -25,7 +25,7 @@ function restartOnceInBackground(): void {
     subscription.remove();
     reloadAppAsync('close').catch((error: unknown) => {
       restartPending = false;
-      logLine(`app: restart after close failed: ${error instanceof Error ? error.message : String(error)}`);
+      logLine(`app: restart after close failed: ${errorText(error)}`);
     });
   });
 }

@@ -3,6 +3,11 @@ import type { SubscribeSystemBack } from './system_back_types';
 /**
  * The browser build's system back: the browser's back button and the Escape key.
  *
+ * Escape counts when it is let go (keyup), as react-native-web's Modal reads it: an open Modal takes
+ * the key on the document and stops it there, closing itself through its onRequestClose, so the key
+ * never reaches the handlers here as well. One press closes one thing (on keydown the newest handler
+ * would run first and the Modal would close on the same press).
+ *
  * The app keeps one guard entry on top of the browser's history. Back leaves the guard (popstate),
  * the guard is put back at once and the newest handler runs, so the tab never leaves the app by
  * back and the shell's own navigation (the iframe adapter keeps a back stack of its own) adds no
@@ -53,8 +58,25 @@ function onPopState(): void {
   else notifySystemBack();
 }
 
+// A key let go counts only when this document also saw it go down: Escape pressed in the web view's
+// frame is that frame's back press (the adapter forwards it on keydown), and when the frame goes away
+// its keyup lands here; it must not step back a second time.
+let escapeDown = false;
+let escapeThisPress = false;
+
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (event.key === 'Escape') escapeDown = true;
+}
+
+function onKeyUpCapture(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  escapeThisPress = escapeDown;
+  escapeDown = false;
+}
+
+function onKeyUp(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || !escapeThisPress) return;
+  escapeThisPress = false;
   notifySystemBack();
 }
 
@@ -75,6 +97,8 @@ function install(): void {
   pushGuard();
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
+  window.addEventListener('keyup', onKeyUpCapture, { capture: true });
+  window.addEventListener('keyup', onKeyUp);
   window.addEventListener('pointerdown', onFirstActivation, { capture: true });
   window.addEventListener('keydown', onFirstActivation, { capture: true });
   const navigation = (window as unknown as { navigation?: EventTarget }).navigation;

@@ -12,8 +12,10 @@ function load(): typeof SystemBack {
 }
 
 const pressBrowserBack = () => window.dispatchEvent(new PopStateEvent('popstate'));
+// Escape counts when it is let go, as react-native-web's Modal reads it.
 const pressKey = (key: string, init: KeyboardEventInit = {}) => {
-  const event = new KeyboardEvent('keydown', { key, cancelable: true, ...init });
+  window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+  const event = new KeyboardEvent('keyup', { key, cancelable: true, ...init });
   if (init.cancelable) event.preventDefault();
   window.dispatchEvent(event);
 };
@@ -67,6 +69,33 @@ test('a back press puts the guard back, so the tab never leaves the app; other k
   expect(window.history.length).toBe(before + 1);
   pressKey('Enter');
   pressKey('Escape', { cancelable: true });
+  expect(calls).toEqual(['back']);
+});
+
+test('an Escape that an open Modal took (stopped on the document) runs no handler: one press, one step', () => {
+  const back = load();
+  const calls: string[] = [];
+  removers.push(back.subscribeSystemBack(() => calls.push('back')));
+  // What react-native-web's Modal does with Escape on keyup.
+  const modal = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') event.stopPropagation();
+  };
+  const press = () => {
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.body.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+  };
+  document.addEventListener('keyup', modal);
+  try {
+    press();
+  } finally {
+    document.removeEventListener('keyup', modal);
+  }
+  expect(calls).toEqual([]);
+  // An Escape whose keydown this document did not see (pressed in the web view's frame, which
+  // forwards it itself) does not count when its keyup lands here.
+  document.body.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+  expect(calls).toEqual([]);
+  press();
   expect(calls).toEqual(['back']);
 });
 
