@@ -110,6 +110,8 @@ export interface ColdStart {
   scriptsLoaded: number;
   /** The longest main-thread task that began before the mark. */
   longestTask: number;
+  /** Every task over 50 ms that began before the mark, in order: [start, duration]. */
+  longTasks: [number, number][];
   /** Addresses of the scripts loaded before the mark. */
   scripts: string[];
   /** JS heap in use after the start, after a full collection (only when asked for). */
@@ -151,6 +153,7 @@ const READ_START = (mark: string, selector: string) => `(async () => {
     htmlReceived: performance.getEntriesByType('navigation')[0].responseEnd,
     scriptsLoaded: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
     longestTask: Math.max(0, ...longTasks.map((task) => task.duration)),
+    longTasks: longTasks.map((task) => [Math.round(task.startTime), Math.round(task.duration)]),
     scripts: scripts.map((entry) => entry.name),
   };
 })()`;

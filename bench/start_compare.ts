@@ -81,6 +81,9 @@ async function main() {
         `longest task at 4× ${mid(contender.slow.map((s) => s.longestTask))} ms; first contentful paint ${mid(contender.fast.map((s) => s.firstContentfulPaint))} ms; ` +
         `start JS ${(js / 1024).toFixed(0)} KB gzip in ${contender.fast[0].scripts.length} file(s); heap ${(median(contender.fast.map((s) => s.heapBytes ?? NaN)) / 2 ** 20).toFixed(2)} MB`,
     );
+    // The tasks of the median slow start, to see which one is the longest.
+    const middle = [...contender.slow].sort((a, b) => a.usable - b.usable)[Math.floor(contender.slow.length / 2)];
+    console.log(`  tasks over 50 ms at 4× (start@duration, median start): ${middle.longTasks.map(([at, ms]) => `${at}@${ms}`).join(' ')}`);
   }
 }
 

@@ -5,9 +5,11 @@
 //   and every task longer than 50 ms with what it holds;
 // - layouts forced by a script (a read of the layout while it was out of date), with the function and
 //   module that asked;
-// - from the sampling profiler: own time by package and by module, the functions of the app and the
-//   shell (components among them) with the time spent in them and what they called, and the modules
-//   whose first evaluation took longest.
+// - from the sampling profiler: own time by package and by module, the time each package is on the
+//   stack, the functions of the app and the shell (components among them) with the time spent in
+//   them and what they called, and the modules whose first evaluation took longest.
+// - V8's coverage of one more start: per package, the bytes of the start's scripts loaded, in modules
+//   evaluated and in functions that ran before the mark.
 // Tracing slows the page down a little: the figures are for comparing, bench/browser.ts measures.
 // The last trace goes to dist/start-profile-trace.json (DevTools' Performance panel opens it).
 //   npx tsx bench/start_profile.ts [starts]
@@ -148,6 +150,7 @@ interface Report {
   longTasks: string[];
   forcedLayouts: Tally;
   selfByPackage: Tally;
+  inclusiveByPackage: Tally;
   selfByModule: Tally;
   appFunctions: Tally;
   libraryFunctions: Tally;
@@ -271,11 +274,15 @@ function analyse(trace: StartTrace, lookups: ReturnType<typeof bundles>, report:
     const task = tasks.find((t) => time >= t.start && time < t.end);
     task?.packages.add(ownPackage, ms);
     const counted = new Set<string>();
+    const packages = new Set<string>();
     let factorySeen = false;
     for (let node: ProfileNode | undefined = leaf; node; node = node.parent ? profile.nodes.get(node.parent) : undefined) {
       const frame = label(node);
       if (!frame.source || counted.has(frame.label)) continue;
       counted.add(frame.label);
+      const framePackage = packageOf(frame.source);
+      if (!packages.has(framePackage)) report.inclusiveByPackage.add(framePackage, ms);
+      packages.add(framePackage);
       if (isModuleFactory(node.callFrame)) {
         // Only the innermost module being evaluated: the outer ones merely required it.
         if (!factorySeen) report.moduleEvaluation.add(frame.source, ms);
@@ -298,6 +305,73 @@ function analyse(trace: StartTrace, lookups: ReturnType<typeof bundles>, report:
   }
 }
 
+interface FunctionCoverage {
+  ranges: { startOffset: number; endOffset: number; count: number }[];
+}
+
+/**
+ * One more cold start (full speed) with V8's function coverage, taken at the usable mark: for each
+ * package of the start's scripts, the bytes loaded, the bytes of its modules that were evaluated and
+ * the bytes of the functions that ran. Metro puts each module on a line of its own.
+ */
+async function coverage(browser: Browser): Promise<{ rows: [string, number, number, number][]; files: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
+    await page.goto(APP_URL, { waitUntil: 'load', timeout: 120_000 });
+    await cdp.send('Runtime.evaluate', {
+      expression: `new Promise((resolve) => {
+        const seen = () => performance.getEntriesByName(${JSON.stringify(USABLE_MARK)}).length > 0;
+        if (seen()) return resolve(true);
+        const observer = new PerformanceObserver(() => { if (seen()) { observer.disconnect(); resolve(true); } });
+        observer.observe({ type: 'mark' });
+      })`,
+      awaitPromise: true,
+      timeout: 60_000,
+    });
+    const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as {
+      result: { url: string; functions: FunctionCoverage[] }[];
+    };
+    const dir = path.join(OUT_DIR, '_expo', 'static', 'js', 'web');
+    const totals = new Map<string, [number, number, number]>();
+    const files: string[] = [];
+    for (const script of result) {
+      const file = script.url.split('/').pop()?.split('?')[0] ?? '';
+      if (!file.endsWith('.js') || !readdirSync(dir).includes(file)) continue;
+      files.push(file);
+      const code = readFileSync(path.join(dir, file), 'utf8');
+      const lookup = positionLookup(JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')));
+      // Ran or not, per character: outer functions first, inner ones override.
+      const ran = new Uint8Array(code.length);
+      const ranges = script.functions.flatMap((fn) => fn.ranges).sort((a, b) => b.endOffset - b.startOffset - (a.endOffset - a.startOffset));
+      for (const range of ranges) ran.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
+      let offset = 0;
+      code.split('\n').forEach((line, number) => {
+        const source = lookup(number, 0).source ?? '(bundle)';
+        const owner = packageOf(source);
+        const entry = totals.get(owner) ?? [0, 0, 0];
+        let used = 0;
+        for (let i = offset; i < offset + line.length; i++) used += ran[i];
+        entry[0] += line.length;
+        // A module was evaluated when its factory ran: the wrapper at the start of its line.
+        if (line.startsWith('__d(') && ran[offset + 4] === 1) entry[1] += line.length;
+        entry[2] += used;
+        totals.set(owner, entry);
+        offset += line.length + 1;
+      });
+    }
+    const rows = [...totals].map(([name, [loaded, evaluated, used]]) => [name, loaded, evaluated, used] as [string, number, number, number]);
+    return { rows: rows.sort((a, b) => b[1] - a[1]), files };
+  } finally {
+    await context.close();
+  }
+}
+
 function print(title: string, rows: [string, number][]) {
   console.log(`\n${title}`);
   for (const [key, ms] of rows) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${key}`);
@@ -314,12 +388,14 @@ async function main() {
     longTasks: [],
     forcedLayouts: new Tally(),
     selfByPackage: new Tally(),
+    inclusiveByPackage: new Tally(),
     selfByModule: new Tally(),
     appFunctions: new Tally(),
     libraryFunctions: new Tally(),
     moduleEvaluation: new Tally(),
     afterMark: new Tally(),
   };
+  let covered: Awaited<ReturnType<typeof coverage>> | undefined;
   try {
     // One start first, for the server's and the browser's warm-up.
     await tracedStart(browser);
@@ -329,6 +405,7 @@ async function main() {
       analyse(last, lookups, report);
     }
     if (last) writeFileSync(path.join(ROOT, 'dist', 'start-profile-trace.json'), last.raw);
+    covered = await coverage(browser);
   } finally {
     await browser.close();
     await server.close();
@@ -340,11 +417,19 @@ async function main() {
   for (const task of report.longTasks) console.log(`  ${task}`);
   print('Forced layouts and style passes (script stack, innermost first)', report.forcedLayouts.top(15, STARTS));
   print('Own time by package (sampled)', report.selfByPackage.top(25, STARTS));
+  print('Time with a package on the stack (its functions and what they called; packages overlap)', report.inclusiveByPackage.top(25, STARTS));
   print('Own time by module (sampled)', report.selfByModule.top(30, STARTS));
   print('App and shell functions, time in them and what they called (components among them)', report.appFunctions.top(40, STARTS));
   print('Library functions, time in them and what they called', report.libraryFunctions.top(30, STARTS));
   print('Module evaluation (the innermost module being evaluated)', report.moduleEvaluation.top(30, STARTS));
   print('After the mark, within a second (own time by package)', report.afterMark.top(10, STARTS));
+  if (covered) {
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(9);
+    const sum = (column: 1 | 2 | 3) => covered!.rows.reduce((total, row) => total + row[column], 0);
+    console.log(`\nThe start's scripts at the usable mark (${covered.files.join(', ')}), minified: loaded, in modules evaluated, in functions run`);
+    console.log(`  ${kb(sum(1))} ${kb(sum(2))} ${kb(sum(3))}  all`);
+    for (const [name, loaded, evaluated, used] of covered.rows.slice(0, 30)) console.log(`  ${kb(loaded)} ${kb(evaluated)} ${kb(used)}  ${name}`);
+  }
 }
 
 main().catch((error: unknown) => {
