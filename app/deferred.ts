@@ -26,24 +26,50 @@ const subscribe = (listener: () => void) => {
 };
 const snapshot = () => parts;
 
-/** Loads the parts (once; a failed load is tried again on the next call). */
+/** After a failed load (the browser build fetches the parts' script), the next try waits this long, doubling up to a minute. */
+const FIRST_RETRY_MS = 2000;
+const LAST_RETRY_MS = 60_000;
+let retryMs = FIRST_RETRY_MS;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** For callers that need not hear of a failure: the load logs it and tries again itself. */
+const ignore = () => undefined;
+
+/**
+ * Loads the parts, once. A failed load is logged and tried again later by itself (without the parts
+ * the menu, the sheets and the results page stay empty); a call meanwhile tries at once.
+ */
 export function loadDeferredParts(): Promise<DeferredParts> {
-  loading ??= import('./deferred_parts').then(
+  if (loading) return loading;
+  clearTimeout(retryTimer);
+  loading = import('./deferred_parts').then(
     (loaded) => {
       parts = loaded;
+      retryMs = FIRST_RETRY_MS;
       listeners.forEach((listener) => listener());
+      // A module runs at the first use of its exports (Metro's inline requires): reading the exports
+      // once, in a task of its own, runs their modules now rather than at the first search (about
+      // 20 ms sooner results in the browser) or the first opening of the menu or a sheet. The
+      // web-only root is read by its own root at once.
+      setTimeout(() => [
+        loaded.ResultsWebPage,
+        loaded.SideMenuContent,
+        loaded.ModalBottomSheet,
+        loaded.SearchLocation,
+        loaded.SelectAgeButton,
+        loaded.SelectDateTime,
+      ]);
       return loaded;
     },
     (error: unknown) => {
       loading = undefined;
+      logLine(`deferred: parts not loaded (${errorText(error)}); next try in ${retryMs / 1000} s`);
+      retryTimer = setTimeout(() => void loadDeferredParts().catch(ignore), retryMs);
+      retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
       throw error;
     },
   );
   return loading;
-}
-
-function loadReporting(): void {
-  loadDeferredParts().catch((error: unknown) => logLine(`deferred: parts not loaded: ${errorText(error)}`));
 }
 
 /**
@@ -53,7 +79,7 @@ function loadReporting(): void {
 export function loadDeferredPartsAfterPaint(): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(loadReporting, 0);
+    timer = setTimeout(() => void loadDeferredParts().catch(ignore), 0);
   });
   return () => {
     cancelAnimationFrame(frame);

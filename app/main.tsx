@@ -124,8 +124,9 @@ export async function main(): Promise<void> {
   applyApplicationConfig(Platform.OS);
   // The shell draws its logos from the application's artwork.
   Config.artwork = svgAssets;
-  // The web-only root is all deferred parts: their load runs beside the start-up's own.
-  if (!Config.customHomePage) loadDeferredParts().catch((error: unknown) => logLine(`main: web-only root not loaded: ${errorText(error)}`));
+  // The web-only root is all deferred parts: their load runs beside the start-up's own (the
+  // registry logs a failure and tries again).
+  if (!Config.customHomePage) loadDeferredParts().catch(() => undefined);
   await runStartup({
     readWindowLocale,
     loadAsset,

@@ -90,7 +90,7 @@ export async function launch(server: ServerProcess): Promise<Browser> {
   });
 }
 
-async function phonePage(browser: Browser): Promise<Page> {
+export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
   // tsx compiles with esbuild's keepNames, which wraps named inner functions in a __name() call that
   // the page, where these functions are sent as text, has never heard of.
@@ -199,10 +199,10 @@ export function scriptBytes(webRoot: string, start: ColdStart): number {
   return total;
 }
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).locator('visible=true').first();
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).locator('visible=true').first();
 
 /** Tap on the search button to the web view shown: [total, web view created after, shown after creation]. */
-async function searchToResults(page: Page): Promise<[number, number, number]> {
+export async function searchToResults(page: Page): Promise<[number, number, number]> {
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: number; __created?: number; __shown?: number };
     w.__tap = w.__created = w.__shown = undefined;
@@ -502,7 +502,7 @@ export async function run(): Promise<Figure[]> {
         value: fixed(median(total)),
         unit: 'ms',
         target: { max: 600 },
-        note: `median of ${SEARCH_RUNS} (slowest ${fixed(Math.max(...total))} ms): web view created ${fixed(median(searches.map((s) => s[1])))} ms after the tap, shown ${fixed(median(searches.map((s) => s[2])))} ms after that`,
+        note: `median of ${SEARCH_RUNS} (the first ${fixed(total[0])} ms, slowest ${fixed(Math.max(...total))} ms): web view created ${fixed(median(searches.map((s) => s[1])))} ms after the tap, shown ${fixed(median(searches.map((s) => s[2])))} ms after that`,
       },
       {
         name: 'loaderFloodMs',

@@ -12,7 +12,7 @@
 //   evaluated and in functions that ran before the mark.
 // Tracing slows the page down a little: the figures are for comparing, bench/browser.ts measures.
 // The last trace goes to dist/start-profile-trace.json (DevTools' Performance panel opens it).
-//   npx tsx bench/start_profile.ts [starts]
+//   npx tsx bench/start_profile.ts [starts]     (PROFILE_CPU=1: at full speed)
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -26,7 +26,8 @@ import { packageOf, positionLookup, type OriginalPosition } from './source_map';
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'dist', 'web-bench-profile');
 const STARTS = Number(process.argv[2] ?? 5);
-const CPU_SLOWDOWN = 4;
+/** PROFILE_CPU=1 profiles the start at full speed. */
+const CPU_SLOWDOWN = Number(process.env.PROFILE_CPU ?? 4);
 const LONG_TASK_MS = 50;
 const CATEGORIES = [
   'toplevel',
@@ -121,7 +122,7 @@ async function tracedStart(browser: Browser): Promise<StartTrace> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (CPU_SLOWDOWN !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await browser.startTracing(page, { categories: CATEGORIES, screenshots: false });
     await page.goto(APP_URL, { waitUntil: 'load', timeout: 120_000 });
     await cdp.send('Runtime.evaluate', {
