@@ -47,18 +47,11 @@ export function loadDeferredParts(): Promise<DeferredParts> {
       parts = loaded;
       retryMs = FIRST_RETRY_MS;
       listeners.forEach((listener) => listener());
-      // A module runs at the first use of its exports (Metro's inline requires): reading the exports
-      // once, in a task of its own, runs their modules now rather than at the first search (about
-      // 20 ms sooner results in the browser) or the first opening of the menu or a sheet. The
-      // web-only root is read by its own root at once.
-      setTimeout(() => [
-        loaded.ResultsWebPage,
-        loaded.SideMenuContent,
-        loaded.ModalBottomSheet,
-        loaded.SearchLocation,
-        loaded.SelectAgeButton,
-        loaded.SelectDateTime,
-      ]);
+      // A module runs at the first use of its exports (Metro's inline requires): reading these once,
+      // in a task of its own, runs their modules now rather than at the first search (about 20 ms
+      // sooner results in the browser) or the first opening of the menu or a sheet. The form's
+      // pickers run when the form is first drawn, as before; the web-only root is read by its root.
+      setTimeout(() => [loaded.ResultsWebPage, loaded.SideMenuContent, loaded.ModalBottomSheet, loaded.SearchLocation]);
       return loaded;
     },
     (error: unknown) => {

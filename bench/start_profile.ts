@@ -12,7 +12,8 @@
 //   evaluated and in functions that ran before the mark.
 // Tracing slows the page down a little: the figures are for comparing, bench/browser.ts measures.
 // The last trace goes to dist/start-profile-trace.json (DevTools' Performance panel opens it).
-//   npx tsx bench/start_profile.ts [starts]     (PROFILE_CPU=1: at full speed)
+//   npx tsx bench/start_profile.ts [starts]     (PROFILE_CPU=1: at full speed; PROFILE_PACKAGE=name:
+//   that package's modules one by one in the coverage)
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -354,7 +355,8 @@ async function coverage(browser: Browser): Promise<{ rows: [string, number, numb
       let offset = 0;
       code.split('\n').forEach((line, number) => {
         const source = lookup(number, 0).source ?? '(bundle)';
-        const owner = packageOf(source);
+        // PROFILE_PACKAGE=react-native-web lists that package's modules one by one.
+        const owner = packageOf(source) === process.env.PROFILE_PACKAGE ? source : packageOf(source);
         const entry = totals.get(owner) ?? [0, 0, 0];
         let used = 0;
         for (let i = offset; i < offset + line.length; i++) used += ran[i];
@@ -429,7 +431,7 @@ async function main() {
     const sum = (column: 1 | 2 | 3) => covered!.rows.reduce((total, row) => total + row[column], 0);
     console.log(`\nThe start's scripts at the usable mark (${covered.files.join(', ')}), minified: loaded, in modules evaluated, in functions run`);
     console.log(`  ${kb(sum(1))} ${kb(sum(2))} ${kb(sum(3))}  all`);
-    for (const [name, loaded, evaluated, used] of covered.rows.slice(0, 30)) console.log(`  ${kb(loaded)} ${kb(evaluated)} ${kb(used)}  ${name}`);
+    for (const [name, loaded, evaluated, used] of covered.rows.slice(0, process.env.PROFILE_PACKAGE ? 80 : 30)) console.log(`  ${kb(loaded)} ${kb(evaluated)} ${kb(used)}  ${name}`);
   }
 }
 
