@@ -14,7 +14,12 @@ function freshConfig(): typeof Config {
 
 describe('application configuration', () => {
   test('the shell defaults stand until the application writes its values', () => {
-    expect({ ...freshConfig() }).toMatchObject({ titleApp: 'Example', autoShowWebView: true, labelPrefix: 'app', platform: 'android' });
+    expect({ ...freshConfig() }).toMatchObject({
+      titleApp: 'Example',
+      autoShowWebView: true,
+      labelPrefix: 'app',
+      platform: 'android',
+    });
   });
 
   test.each([
@@ -61,8 +66,9 @@ describe('computed defaults', () => {
   test('pickup and return default to 24 h and 48 h after their first read', () => {
     jest.isolateModules(() => {
       jest.useFakeTimers({ now: new Date('2025-03-09T10:00:00Z') });
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { Config: Fresh } = require('../tavolin_webapp/config') as typeof import('../tavolin_webapp/config');
+      const { Config: Fresh } =
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        require('../tavolin_webapp/config') as typeof import('../tavolin_webapp/config');
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { SearchDates } = require('./search_dates') as typeof import('./search_dates');
       jest.setSystemTime(new Date('2025-03-09T12:00:00Z'));
@@ -71,10 +77,9 @@ describe('computed defaults', () => {
       expect(SearchDates.pickupDateTime.toISOString()).toBe('2025-03-10T12:00:00.000Z');
       expect(SearchDates.returnDateTime.toISOString()).toBe('2025-03-11T13:00:00.000Z');
       expect(Fresh.supportedLocales).toHaveLength(109);
-      expect(Fresh.supportedLocales.filter((l) => l.countryCode === 'CZ').map((l) => l.languageCode)).toEqual([
-        'cs',
-        'cz',
-      ]);
+      expect(Fresh.supportedLocales.filter((l) => l.countryCode === 'CZ').map((l) => l.languageCode)).toEqual(
+        ['cs', 'cz'],
+      );
       jest.useRealTimers();
     });
   });

@@ -4,10 +4,7 @@ import { Burger, BurgerFrame, type BurgerFrameState } from './widgets/burger';
 
 export { MyWebAppRoot } from '../tavolin_webapp/app_root';
 export { ResultsWebPage } from './pages/web';
-export { ModalBottomSheet } from './widgets/bottom_modal_template';
 export { SearchLocation } from './widgets/search_location';
-export { SelectAgeButton } from './widgets/select_age_button';
-export { SelectDateTime } from './widgets/select_datetime';
 
 /** The side menu's content for the framed page described by `frame`. */
 export function SideMenuContent({ frame }: { frame: BurgerFrameState }) {

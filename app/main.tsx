@@ -10,12 +10,14 @@ import { RouteNames, type RootStackParamList, stackScreenOptions } from './navig
 import { HomePage } from './pages/home';
 import { createRootStackNavigator } from './root_stack';
 import { Translate } from './services/translate';
+import { SHELL_TEXTS } from './shell_texts';
 import { runStartup } from './startup';
 import { directionOf } from './widgets/direction';
 import { AppFrame } from '../tavolin_webapp/app_frame';
 import { cssColor } from '../tavolin_webapp/colors';
 import { Config } from '../tavolin_webapp/config';
 import { errorText, logLine } from '../tavolin_webapp/debug_log';
+import { LocaleApp } from '../tavolin_webapp/locale';
 import { MyWebApp } from '../tavolin_webapp/main';
 import { useShellInitialised } from '../tavolin_webapp/shell_initialised';
 import { svgAssets } from '../lib/assets/img';
@@ -122,6 +124,7 @@ export function AppHost() {
 
 export async function main(): Promise<void> {
   applyApplicationConfig(Platform.OS);
+  LocaleApp.supplyTexts(SHELL_TEXTS);
   // The shell draws its logos from the application's artwork.
   Config.artwork = svgAssets;
   // The web-only root is all deferred parts: their load runs beside the start-up's own (the

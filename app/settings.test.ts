@@ -61,7 +61,8 @@ describe('local defaults', () => {
     const defaults = localDefaults(site);
     expect(defaults).toEqual(expected);
     // The site domain is matched as a substring of addresses: no partner host may contain it.
-    for (const host of [defaults.partnerDomain1, defaults.partnerDomain2]) expect(host.includes(site)).toBe(false);
+    for (const host of [defaults.partnerDomain1, defaults.partnerDomain2])
+      expect(host.includes(site)).toBe(false);
   });
 });
 
@@ -108,5 +109,16 @@ describe('Settings in a browser build served on another port', () => {
     expect(settings.siteDomain).toBe('www.velmaro.com');
     expect(settings.geocodingUrl).toBe('https://maps.example.com/geocode/json');
     expect(settings.partnerDomain1).toBe('partner-one.localhost:8100');
+  });
+
+  test.each([
+    [{}, 15, 8],
+    [{ EXPO_PUBLIC_SEARCH_TIMEOUT: '3', EXPO_PUBLIC_SUGGESTIONS_TIMEOUT: '1.5' }, 3, 1.5],
+    // A limit of 0 (or one that is not a number) would fail every request: the default stands.
+    [{ EXPO_PUBLIC_SEARCH_TIMEOUT: '0', EXPO_PUBLIC_SUGGESTIONS_TIMEOUT: '-2' }, 15, 8],
+    [{ EXPO_PUBLIC_SEARCH_TIMEOUT: 'soon', EXPO_PUBLIC_SUGGESTIONS_TIMEOUT: '' }, 15, 8],
+  ])('time limits from %j: search %s s, suggestions %s s', (env, search, suggestions) => {
+    const settings = settingsOnWeb('127.0.0.1:8080', env);
+    expect([settings.searchTimeout, settings.suggestionsTimeout]).toEqual([search, suggestions]);
   });
 });

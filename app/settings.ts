@@ -48,10 +48,17 @@ function seconds(value: string | undefined, fallback: number): number {
   return Number.isFinite(parsed) && parsed >= 0 ? parsed : fallback;
 }
 
+/** A time limit in seconds: 0 would fail every request at once, so only a positive value counts. */
+function limitSeconds(value: string | undefined, fallback: number): number {
+  const parsed = seconds(value, fallback);
+  return parsed > 0 ? parsed : fallback;
+}
+
 const development = typeof __DEV__ !== 'undefined' && __DEV__;
 // Release builds for phones leave the inspector out unless EXPO_PUBLIC_INSPECTOR turns it on.
 const developmentOrBrowserBuild = development || Platform.OS === 'web';
-const pageHost = Platform.OS === 'web' ? (globalThis as { location?: { host?: string } }).location?.host : undefined;
+const pageHost =
+  Platform.OS === 'web' ? (globalThis as { location?: { host?: string } }).location?.host : undefined;
 const local = localDefaults(localSite(Platform.OS, development, pageHost));
 
 export const Settings = {
@@ -83,6 +90,10 @@ export const Settings = {
   webOnly: flag(process.env.EXPO_PUBLIC_WEB_ONLY, false),
   /** Seconds a site page may take to post "hideLoader" before it is shown anyway. */
   timerLoader: seconds(process.env.EXPO_PUBLIC_TIMER_LOADER, 10),
+  /** Seconds the search may wait for its results address before it counts as failed. */
+  searchTimeout: limitSeconds(process.env.EXPO_PUBLIC_SEARCH_TIMEOUT, 15),
+  /** Seconds a place lookup (autocomplete, reverse geocoding) may wait before it counts as failed. */
+  suggestionsTimeout: limitSeconds(process.env.EXPO_PUBLIC_SUGGESTIONS_TIMEOUT, 8),
   /** The shell inspector (journal and panel over the web pages): on in development and browser builds. */
   inspector: flag(process.env.EXPO_PUBLIC_INSPECTOR, developmentOrBrowserBuild),
 } as const;

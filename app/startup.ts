@@ -64,7 +64,9 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
     try {
       await Currency.getCurrencyCode();
     } catch (error) {
-      logLine(`startup: stored currency could not be read (${String(error)}); using ${Currency.autoCurrencyCode}`);
+      logLine(
+        `startup: stored currency could not be read (${String(error)}); using ${Currency.autoCurrencyCode}`,
+      );
     }
     englishIfNothingInForce();
     mount();

@@ -18,10 +18,16 @@ async function hugePatterns(shell: Awaited<ReturnType<typeof loadNodeShell>>) {
   let slowest = 0;
   for (let i = 0; i < 2; i++) {
     const pattern = String.fromCharCode(97 + i).repeat(2 ** 20);
-    channel.onMessageReceived(JSON.stringify({ command: 'registerInternalUrl', fieldOrValue: pattern, value: null }), SENDER);
+    channel.onMessageReceived(
+      JSON.stringify({ command: 'registerInternalUrl', fieldOrValue: pattern, value: null }),
+      SENDER,
+    );
     // The next message pays for the pattern: its sender is checked against the grown list.
     const t0 = performance.now();
-    channel.onMessageReceived(JSON.stringify({ command: 'hideKeyBoard', fieldOrValue: null, value: null }), SENDER);
+    channel.onMessageReceived(
+      JSON.stringify({ command: 'hideKeyBoard', fieldOrValue: null, value: null }),
+      SENDER,
+    );
     slowest = Math.max(slowest, performance.now() - t0);
   }
   const heapMB = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
@@ -56,7 +62,11 @@ export async function run(): Promise<Figure[]> {
   const huge = await hugePatterns(shell);
   timers.release();
 
-  const kinds = stats ? Object.entries(stats.byKind).map(([k, n]) => `${k} ${n}`).join(', ') : '';
+  const kinds = stats
+    ? Object.entries(stats.byKind)
+        .map(([k, n]) => `${k} ${n}`)
+        .join(', ')
+    : '';
   return [
     {
       name: 'messages',
@@ -72,9 +82,16 @@ export async function run(): Promise<Figure[]> {
       value: stats ? +((100 * stats.probesAnswered) / stats.probes).toFixed(2) : 0,
       unit: '%',
       target: { min: 100 },
-      note: stats ? `a valid command after each message; address lists put back ${stats.listsRestored} times after a command had shut the page out` : undefined,
+      note: stats
+        ? `a valid command after each message; address lists put back ${stats.listsRestored} times after a command had shut the page out`
+        : undefined,
     },
-    { name: 'messagesPerSecond', value: stats ? Math.round(stats.messages / stats.seconds) : 0, unit: '/s', note: 'with two state snapshots per message' },
+    {
+      name: 'messagesPerSecond',
+      value: stats ? Math.round(stats.messages / stats.seconds) : 0,
+      unit: '/s',
+      note: 'with two state snapshots per message',
+    },
     {
       name: 'slowestMessageMs',
       value: stats ? +stats.slowestMessageMs.toFixed(2) : 0,

@@ -35,9 +35,46 @@ export interface FuzzMessage {
 
 /** Code units and sequences that trip up decoders, case mapping, escaping and URL encoding. */
 const ODD_PIECES = [
-  '\u0000', '\ud800', '\udfff', '\udc00\ud800', '\ufeff', '\u2028', '\u2029', '\u202e', '\u200b', '\u200d',
-  'e\u0301', '\uffff', '\ufffe', 'İ', 'ı', 'ß', 'ﬃ', 'Ω', '𝔘𝔫𝔦', '👩‍👩‍👧', '🇩🇪', '\\', '"', "'", '`', '</script>',
-  '${x}', '%00', '%E0%A4%A', '%', '\r\n', '\t', '\u0085', 'javascript:', 'mailto:', '//', '#', '?', '&', '*',
+  '\u0000',
+  '\ud800',
+  '\udfff',
+  '\udc00\ud800',
+  '\ufeff',
+  '\u2028',
+  '\u2029',
+  '\u202e',
+  '\u200b',
+  '\u200d',
+  'e\u0301',
+  '\uffff',
+  '\ufffe',
+  'İ',
+  'ı',
+  'ß',
+  'ﬃ',
+  'Ω',
+  '𝔘𝔫𝔦',
+  '👩‍👩‍👧',
+  '🇩🇪',
+  '\\',
+  '"',
+  "'",
+  '`',
+  '</script>',
+  '${x}',
+  '%00',
+  '%E0%A4%A',
+  '%',
+  '\r\n',
+  '\t',
+  '\u0085',
+  'javascript:',
+  'mailto:',
+  '//',
+  '#',
+  '?',
+  '&',
+  '*',
 ];
 
 const oddText = fc
@@ -55,20 +92,39 @@ const oddText = fc
 function hugeTexts(): string[] {
   const size = 2 ** 20;
   const fill = (unit: string) => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
-  return [
-    fill('a'),
-    fill('"\\\n\u2028é'),
-    fill('𝔘\ud800İ'),
-    `https://${SITE}/results?q=` + fill('x%20'),
-  ];
+  return [fill('a'), fill('"\\\n\u2028é'), fill('𝔘\ud800İ'), `https://${SITE}/results?q=` + fill('x%20')];
 }
 let huge: string[] | undefined;
 const hugeText = fc.constantFrom(0, 1, 2, 3).map((i) => (huge ??= hugeTexts())[i]);
 
 const specialArgument = fc.constantFrom(
-  'true', 'TRUE', '1', '0', '0x10', ' 250 ', '-0', '9007199254740993', '1e3', '*', '', ' ', 'about:blank',
-  'mailto:help@velmaro.example', 'javascript:alert(1)', `//${SITE}`, `https://${SITE}/faq#top`, 'auto', 'manual',
-  'js', 'yes', 'no', 'titleConfirm', '__proto__', 'constructor', 'toString', 'hasOwnProperty',
+  'true',
+  'TRUE',
+  '1',
+  '0',
+  '0x10',
+  ' 250 ',
+  '-0',
+  '9007199254740993',
+  '1e3',
+  '*',
+  '',
+  ' ',
+  'about:blank',
+  'mailto:help@velmaro.example',
+  'javascript:alert(1)',
+  `//${SITE}`,
+  `https://${SITE}/faq#top`,
+  'auto',
+  'manual',
+  'js',
+  'yes',
+  'no',
+  'titleConfirm',
+  '__proto__',
+  'constructor',
+  'toString',
+  'hasOwnProperty',
 );
 
 const argument = fc.oneof(
@@ -81,7 +137,11 @@ const argument = fc.oneof(
 
 /** A member as a page may send it: a text, null, or left out. */
 const member = (text: fc.Arbitrary<string>) =>
-  fc.oneof({ weight: 6, arbitrary: text }, { weight: 1, arbitrary: fc.constant(null) }, { weight: 1, arbitrary: fc.constant(undefined) });
+  fc.oneof(
+    { weight: 6, arbitrary: text },
+    { weight: 1, arbitrary: fc.constant(null) },
+    { weight: 1, arbitrary: fc.constant(undefined) },
+  );
 
 interface Members {
   command?: unknown;
@@ -89,12 +149,18 @@ interface Members {
   value?: unknown;
 }
 
-const extras = fc.dictionary(fc.constantFrom('extra', 'Command', 'field', 'id', '0'), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 2 });
+const extras = fc.dictionary(
+  fc.constantFrom('extra', 'Command', 'field', 'id', '0'),
+  fc.jsonValue({ maxDepth: 2 }),
+  { maxKeys: 2 },
+);
 
 /** Serialised as a page would, in any member order, with extra members and spacing now and then. */
 function serialise(members: Members, extra: Record<string, unknown>, order: number, spaced: boolean): string {
   const entries = Object.entries({ ...extra, ...members }).filter(([, v]) => v !== undefined);
-  const rotated = entries.slice(order % Math.max(1, entries.length)).concat(entries.slice(0, order % Math.max(1, entries.length)));
+  const rotated = entries
+    .slice(order % Math.max(1, entries.length))
+    .concat(entries.slice(0, order % Math.max(1, entries.length)));
   return JSON.stringify(Object.fromEntries(rotated), null, spaced ? 1 : undefined);
 }
 
@@ -110,7 +176,21 @@ const commandMessage = fc
 
 /** Names that must match no command: near misses, other cases, hidden characters, random text. */
 const notACommand = fc.oneof(
-  fc.constantFrom('command', 'hideKeyboard', 'HIDELOADER', 'showloader', ' close', 'close ', 'clos\u0065\u0301', 'cl\u200bose', 'ｃｌｏｓｅ', 'closе' /* Cyrillic е */, '', '__proto__', 'constructor'),
+  fc.constantFrom(
+    'command',
+    'hideKeyboard',
+    'HIDELOADER',
+    'showloader',
+    ' close',
+    'close ',
+    'clos\u0065\u0301',
+    'cl\u200bose',
+    'ｃｌｏｓｅ',
+    'closе' /* Cyrillic е */,
+    '',
+    '__proto__',
+    'constructor',
+  ),
   fc.string().filter((s) => !(COMMAND_NAMES as readonly string[]).includes(s)),
   oddText.filter((s) => !(COMMAND_NAMES as readonly string[]).includes(s)),
 );
@@ -133,7 +213,12 @@ const inertMessage = fc.oneof(
       '{}',
     ),
   },
-  { weight: 1, arbitrary: hugeText.map((text) => JSON.stringify({ command: 'not-a-command', fieldOrValue: text, value: text })) },
+  {
+    weight: 1,
+    arbitrary: hugeText.map((text) =>
+      JSON.stringify({ command: 'not-a-command', fieldOrValue: text, value: text }),
+    ),
+  },
 );
 
 const isJson = (text: string) => {
@@ -145,24 +230,44 @@ const isJson = (text: string) => {
   }
 };
 
-const notJsonMessage = fc.oneof(
-  fc.string().filter((t) => !isJson(t)),
-  oddText.filter((t) => !isJson(t)),
-  // A valid message cut short, or with a byte order mark, single quotes, a trailing comma, comments.
-  fc.tuple(commandMessage, fc.nat()).map(([t, at]) => t.slice(0, at % t.length)).filter((t) => !isJson(t)),
-  commandMessage.map((t) => '\ufeff' + t),
-  commandMessage.map((t) => t.replace(/"/g, "'")),
-  commandMessage.map((t) => t.replace(/}$/, ',}')),
-  commandMessage.map((t) => '/* page */' + t),
-  fc.constantFrom('{command:"close"}', '{"command":"close"', '{"command":NaN}', '{"command":undefined}', 'undefined', 'NaN', ''),
-  fc.oneof(
-    { weight: 4, arbitrary: fc.constant('['.repeat(2 ** 16)) },
-    { weight: 1, arbitrary: hugeText.map((text) => '{"command":"close","fieldOrValue":"' + text) },
-  ),
-).filter((t) => !isJson(t));
+const notJsonMessage = fc
+  .oneof(
+    fc.string().filter((t) => !isJson(t)),
+    oddText.filter((t) => !isJson(t)),
+    // A valid message cut short, or with a byte order mark, single quotes, a trailing comma, comments.
+    fc
+      .tuple(commandMessage, fc.nat())
+      .map(([t, at]) => t.slice(0, at % t.length))
+      .filter((t) => !isJson(t)),
+    commandMessage.map((t) => '\ufeff' + t),
+    commandMessage.map((t) => t.replace(/"/g, "'")),
+    commandMessage.map((t) => t.replace(/}$/, ',}')),
+    commandMessage.map((t) => '/* page */' + t),
+    fc.constantFrom(
+      '{command:"close"}',
+      '{"command":"close"',
+      '{"command":NaN}',
+      '{"command":undefined}',
+      'undefined',
+      'NaN',
+      '',
+    ),
+    fc.oneof(
+      { weight: 4, arbitrary: fc.constant('['.repeat(2 ** 16)) },
+      { weight: 1, arbitrary: hugeText.map((text) => '{"command":"close","fieldOrValue":"' + text) },
+    ),
+  )
+  .filter((t) => !isJson(t));
 
 const notObjectMessage = fc.oneof(
-  fc.oneof(fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }), fc.string(), fc.double(), fc.boolean(), fc.constant(null))
+  fc
+    .oneof(
+      fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }),
+      fc.string(),
+      fc.double(),
+      fc.boolean(),
+      fc.constant(null),
+    )
     .map((v) => JSON.stringify(v) ?? 'null'),
   fc.constantFrom('["close"]', '"hideLoader"', 'null', 'true', '1e400', '-0', '[{"command":"close"}]'),
   fc.constant('['.repeat(2 ** 14) + ']'.repeat(2 ** 14)),
@@ -186,7 +291,9 @@ const wrongTypeMessage = fc
     bad: notAText,
     where: fc.constantFrom<keyof Members>('command', 'fieldOrValue', 'value'),
   })
-  .chain(({ bad, where, ...m }) => layout.map(([extra, order, spaced]) => serialise({ ...m, [where]: bad }, extra, order, spaced)));
+  .chain(({ bad, where, ...m }) =>
+    layout.map(([extra, order, spaced]) => serialise({ ...m, [where]: bad }, extra, order, spaced)),
+  );
 
 /** Pages the address rules keep outside, some of them dressed up as the site. */
 const foreignSender = fc.oneof(
@@ -205,17 +312,50 @@ const foreignSender = fc.oneof(
 );
 
 export const bridgeMessage: fc.Arbitrary<FuzzMessage> = fc.oneof(
-  { weight: 8, arbitrary: commandMessage.map((text) => ({ kind: 'command' as const, text, sender: SENDER })) },
-  { weight: 1, arbitrary: commandMessage.map((text) => ({ kind: 'command' as const, text, sender: `https://${PARTNERS[0]}/booking?id=1` })) },
+  {
+    weight: 8,
+    arbitrary: commandMessage.map((text) => ({ kind: 'command' as const, text, sender: SENDER })),
+  },
+  {
+    weight: 1,
+    arbitrary: commandMessage.map((text) => ({
+      kind: 'command' as const,
+      text,
+      sender: `https://${PARTNERS[0]}/booking?id=1`,
+    })),
+  },
   { weight: 2, arbitrary: inertMessage.map((text) => ({ kind: 'inert' as const, text, sender: SENDER })) },
-  { weight: 3, arbitrary: notJsonMessage.map((text) => ({ kind: 'notJson' as const, text, sender: SENDER })) },
-  { weight: 2, arbitrary: notObjectMessage.map((text) => ({ kind: 'notObject' as const, text, sender: SENDER })) },
-  { weight: 3, arbitrary: wrongTypeMessage.map((text) => ({ kind: 'wrongType' as const, text, sender: SENDER })) },
-  { weight: 2, arbitrary: fc.tuple(commandMessage, foreignSender).map(([text, sender]) => ({ kind: 'foreignSender' as const, text, sender })) },
+  {
+    weight: 3,
+    arbitrary: notJsonMessage.map((text) => ({ kind: 'notJson' as const, text, sender: SENDER })),
+  },
+  {
+    weight: 2,
+    arbitrary: notObjectMessage.map((text) => ({ kind: 'notObject' as const, text, sender: SENDER })),
+  },
+  {
+    weight: 3,
+    arbitrary: wrongTypeMessage.map((text) => ({ kind: 'wrongType' as const, text, sender: SENDER })),
+  },
+  {
+    weight: 2,
+    arbitrary: fc
+      .tuple(commandMessage, foreignSender)
+      .map(([text, sender]) => ({ kind: 'foreignSender' as const, text, sender })),
+  },
   {
     weight: 1,
     arbitrary: fc
-      .tuple(fc.oneof(fc.constant(undefined), fc.constant(null), fc.integer(), fc.constant({ command: 'close' }), commandMessage), fc.oneof(fc.constant(SENDER), fc.constant(undefined), fc.integer()))
+      .tuple(
+        fc.oneof(
+          fc.constant(undefined),
+          fc.constant(null),
+          fc.integer(),
+          fc.constant({ command: 'close' }),
+          commandMessage,
+        ),
+        fc.oneof(fc.constant(SENDER), fc.constant(undefined), fc.integer()),
+      )
       .filter(([text, sender]) => typeof text !== 'string' || typeof sender !== 'string')
       .map(([text, sender]) => ({ kind: 'notText' as const, text, sender })),
   },
@@ -394,13 +534,29 @@ export interface FuzzOptions {
  * message that escaped with an exception, changed state although it was not a valid command, was
  * dropped without saying so, or after which a valid command was no longer obeyed.
  */
-export async function fuzzBridge(shell: FuzzShell, messages: Iterable<FuzzMessage>, options: FuzzOptions = {}): Promise<FuzzStats> {
+export async function fuzzBridge(
+  shell: FuzzShell,
+  messages: Iterable<FuzzMessage>,
+  options: FuzzOptions = {},
+): Promise<FuzzStats> {
   const trimEvery = options.trimEvery ?? 200;
   const pops = { count: 0 };
   const web = prepareShell(shell, pops);
   const channel = web.webViewJavascriptChannel();
-  const byKind = Object.fromEntries(['command', 'inert', ...DROPPED].map((k) => [k, 0])) as Record<Kind, number>;
-  const stats: FuzzStats = { messages: 0, byKind, probesAnswered: 0, probes: 0, listsRestored: 0, slowestMessageMs: 0, slowestMessage: '', seconds: 0 };
+  const byKind = Object.fromEntries(['command', 'inert', ...DROPPED].map((k) => [k, 0])) as Record<
+    Kind,
+    number
+  >;
+  const stats: FuzzStats = {
+    messages: 0,
+    byKind,
+    probesAnswered: 0,
+    probes: 0,
+    listsRestored: 0,
+    slowestMessageMs: 0,
+    slowestMessage: '',
+    seconds: 0,
+  };
   const started = performance.now();
   let probe = 1;
 
@@ -411,7 +567,11 @@ export async function fuzzBridge(shell: FuzzShell, messages: Iterable<FuzzMessag
     byKind[message.kind] += 1;
     await shell.settle();
     // A command may have let any page in (registerInternalUrl "e"); a foreign page must stay foreign.
-    if (message.kind === 'foreignSender' && typeof message.sender === 'string' && web.senderTrust(message.sender).trusted) {
+    if (
+      message.kind === 'foreignSender' &&
+      typeof message.sender === 'string' &&
+      web.senderTrust(message.sender).trusted
+    ) {
       restoreLists(shell);
       stats.listsRestored += 1;
     }
@@ -422,7 +582,9 @@ export async function fuzzBridge(shell: FuzzShell, messages: Iterable<FuzzMessag
     try {
       channel.onMessageReceived(message.text as string, message.sender as string);
     } catch (error) {
-      throw new FuzzFailure(`an exception escaped the handler (${error instanceof Error ? error.message : String(error)}) for the ${describe()}`);
+      throw new FuzzFailure(
+        `an exception escaped the handler (${error instanceof Error ? error.message : String(error)}) for the ${describe()}`,
+      );
     }
     const ms = performance.now() - t0;
     if (ms > stats.slowestMessageMs) {
@@ -437,7 +599,9 @@ export async function fuzzBridge(shell: FuzzShell, messages: Iterable<FuzzMessag
     if (DROPPED.includes(message.kind)) {
       const lines = shell.log.slice(logged);
       if (lines.length !== 1 || !lines[0].startsWith('bridge: message dropped')) {
-        throw new FuzzFailure(`the ${describe()} was not reported as dropped once: ${preview(lines.join(' | '))}`);
+        throw new FuzzFailure(
+          `the ${describe()} was not reported as dropped once: ${preview(lines.join(' | '))}`,
+        );
       }
     }
 
@@ -449,8 +613,12 @@ export async function fuzzBridge(shell: FuzzShell, messages: Iterable<FuzzMessag
     }
     probe += 1;
     stats.probes += 1;
-    channel.onMessageReceived(JSON.stringify({ command: 'setHistoryDelay', fieldOrValue: String(probe), value: null }), SENDER);
-    if (web.historyDelay !== probe) throw new FuzzFailure(`a valid command was not obeyed after the ${describe()}`);
+    channel.onMessageReceived(
+      JSON.stringify({ command: 'setHistoryDelay', fieldOrValue: String(probe), value: null }),
+      SENDER,
+    );
+    if (web.historyDelay !== probe)
+      throw new FuzzFailure(`a valid command was not obeyed after the ${describe()}`);
     stats.probesAnswered += 1;
   }
   stats.seconds = (performance.now() - started) / 1000;

@@ -55,7 +55,12 @@ export const SERVER_ENV = {
 };
 
 /** A phone on a slow mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 
 export interface Conditions {
   /** How many times slower the CPU runs (CDP Emulation.setCPUThrottlingRate). */
@@ -91,7 +96,11 @@ export async function launch(server: ServerProcess): Promise<Browser> {
 }
 
 export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+  });
   // tsx compiles with esbuild's keepNames, which wraps named inner functions in a __name() call that
   // the page, where these functions are sent as text, has never heard of.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
@@ -159,14 +168,23 @@ const READ_START = (mark: string, selector: string) => `(async () => {
 })()`;
 
 /** One start of a fresh page under `conditions`, cache off; `selector` is what the mark stands for. */
-export async function coldStart(browser: Browser, selector: string, conditions: Conditions): Promise<ColdStart> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
+export async function coldStart(
+  browser: Browser,
+  selector: string,
+  conditions: Conditions,
+): Promise<ColdStart> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+  });
   try {
     const page = await context.newPage();
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (conditions.cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
+    if (conditions.cpuSlowdown !== 1)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
     if (conditions.network) await cdp.send('Network.emulateNetworkConditions', conditions.network);
     await page.goto(APP_URL, { waitUntil: 'load', timeout: 120_000 });
     const answer = (await cdp.send('Runtime.evaluate', {
@@ -176,7 +194,9 @@ export async function coldStart(browser: Browser, selector: string, conditions: 
       timeout: 60_000,
     })) as { result: { value?: ColdStart }; exceptionDetails?: { exception?: { description?: string } } };
     if (answer.exceptionDetails || !answer.result.value) {
-      throw new Error(`bench: start not read: ${answer.exceptionDetails?.exception?.description ?? 'no answer'}`);
+      throw new Error(
+        `bench: start not read: ${answer.exceptionDetails?.exception?.description ?? 'no answer'}`,
+      );
     }
     const start = answer.result.value;
     if (conditions.heap) {
@@ -199,7 +219,8 @@ export function scriptBytes(webRoot: string, start: ColdStart): number {
   return total;
 }
 
-export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).locator('visible=true').first();
+export const byTestId = (page: Page, id: string) =>
+  page.locator(`[data-testid="${id}"]`).locator('visible=true').first();
 
 /** Tap on the search button to the web view shown: [total, web view created after, shown after creation]. */
 export async function searchToResults(page: Page): Promise<[number, number, number]> {
@@ -207,7 +228,8 @@ export async function searchToResults(page: Page): Promise<[number, number, numb
     const w = window as unknown as { __tap?: number; __created?: number; __shown?: number };
     w.__tap = w.__created = w.__shown = undefined;
     const onTap = (event: Event) => {
-      if ((event.target as Element).closest?.('[data-testid="home-search-button"]')) w.__tap = event.timeStamp;
+      if ((event.target as Element).closest?.('[data-testid="home-search-button"]'))
+        w.__tap = event.timeStamp;
     };
     window.addEventListener('pointerup', onTap, { capture: true, once: true });
     const opacity = (id: string) => {
@@ -215,9 +237,18 @@ export async function searchToResults(page: Page): Promise<[number, number, numb
       return element ? Number(getComputedStyle(element).opacity) : null;
     };
     const frame = (now: number) => {
-      if (w.__tap !== undefined && w.__created === undefined && document.querySelector('[data-testid="web-page"] iframe')) w.__created = now;
+      if (
+        w.__tap !== undefined &&
+        w.__created === undefined &&
+        document.querySelector('[data-testid="web-page"] iframe')
+      )
+        w.__created = now;
       const loader = opacity('web-page-loader');
-      if (w.__tap !== undefined && opacity('web-page-webview-box') === 1 && (loader === null || loader === 0)) {
+      if (
+        w.__tap !== undefined &&
+        opacity('web-page-webview-box') === 1 &&
+        (loader === null || loader === 0)
+      ) {
         w.__shown = now;
         return;
       }
@@ -226,7 +257,9 @@ export async function searchToResults(page: Page): Promise<[number, number, numb
     requestAnimationFrame(frame);
   });
   await byTestId(page, 'home-search-button').click();
-  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, { timeout: 15_000 });
+  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, {
+    timeout: 15_000,
+  });
   const { tap, created, shown } = await page.evaluate(() => {
     const w = window as unknown as { __tap: number; __created?: number; __shown: number };
     return { tap: w.__tap, created: w.__created ?? w.__shown, shown: w.__shown };
@@ -240,13 +273,31 @@ export async function searchToResults(page: Page): Promise<[number, number, numb
 }
 
 const PLACES = [
-  'Berlin', 'Hamburg', 'Frankfurt', 'Stuttgart', 'Barcelona', 'Amsterdam', 'Rotterdam', 'Copenhagen', 'Manchester',
-  'Birmingham', 'Marseille', 'Bordeaux', 'Salzburg', 'Innsbruck', 'Florence', 'Valencia', 'Lisbon', 'Edinburgh',
+  'Berlin',
+  'Hamburg',
+  'Frankfurt',
+  'Stuttgart',
+  'Barcelona',
+  'Amsterdam',
+  'Rotterdam',
+  'Copenhagen',
+  'Manchester',
+  'Birmingham',
+  'Marseille',
+  'Bordeaux',
+  'Salzburg',
+  'Innsbruck',
+  'Florence',
+  'Valencia',
+  'Lisbon',
+  'Edinburgh',
 ];
 
 /** The names the backend answers for a text, as the list shows them. */
 async function answerFor(server: ServerProcess, text: string): Promise<string> {
-  const response = await fetch(`${server.url}/api/app/autocomplete?query=${encodeURIComponent(text)}&lang=en&country=US`);
+  const response = await fetch(
+    `${server.url}/api/app/autocomplete?query=${encodeURIComponent(text)}&lang=en&country=US`,
+  );
   const places = (await response.json()) as { name: string }[];
   return places.map((p) => p.name).join('|');
 }
@@ -281,7 +332,10 @@ async function keystrokes(page: Page, server: ServerProcess): Promise<number[]> 
             .map((row) => row.getAttribute('aria-label'))
             .join('|');
         const before = labels();
-        window.addEventListener('keydown', (event) => void (w.__key = event.timeStamp), { capture: true, once: true });
+        window.addEventListener('keydown', (event) => void (w.__key = event.timeStamp), {
+          capture: true,
+          once: true,
+        });
         const observer = new MutationObserver(() => {
           const now = labels();
           if (w.__key !== undefined && now !== before && now !== '') {
@@ -289,14 +343,25 @@ async function keystrokes(page: Page, server: ServerProcess): Promise<number[]> 
             observer.disconnect();
           }
         });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
       });
       await input.press(name[i]);
-      await page.waitForFunction(() => (window as unknown as { __list?: number }).__list !== undefined, null, { timeout: 10_000 });
-      times.push(await page.evaluate(() => {
-        const w = window as unknown as { __key: number; __list: number };
-        return w.__list - w.__key;
-      }));
+      await page.waitForFunction(
+        () => (window as unknown as { __list?: number }).__list !== undefined,
+        null,
+        { timeout: 10_000 },
+      );
+      times.push(
+        await page.evaluate(() => {
+          const w = window as unknown as { __key: number; __list: number };
+          return w.__list - w.__key;
+        }),
+      );
       await page.waitForTimeout(100);
     }
     if (times.length >= KEYSTROKES) break;
@@ -318,7 +383,8 @@ async function loaderFlood(page: Page): Promise<number> {
   await byTestId(page, 'home-search-button').click();
   const results = await waitForResults(page);
   const elapsed = await results.evaluate(async (count: number) => {
-    const channel = (window as unknown as { TavolinAppJSChannel: { postMessage(text: string): void } }).TavolinAppJSChannel;
+    const channel = (window as unknown as { TavolinAppJSChannel: { postMessage(text: string): void } })
+      .TavolinAppJSChannel;
     const top = window.parent;
     const start = top.performance.now();
     for (let i = 0; i < count; i++) {
@@ -414,7 +480,10 @@ export async function run(): Promise<Figure[]> {
     const typing = await keystrokes(page, appServer);
     // Choose a place, so that the search is complete.
     await byTestId(page, 'location-input').fill('Berl');
-    const row = page.locator('[data-testid^="location-row-"][aria-label^="Berlin"]').locator('visible=true').first();
+    const row = page
+      .locator('[data-testid^="location-row-"][aria-label^="Berlin"]')
+      .locator('visible=true')
+      .first();
     await row.waitFor();
     await row.click();
     await byTestId(page, 'home-form').waitFor();

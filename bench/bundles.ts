@@ -20,7 +20,11 @@ const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTI
 const GROUPS: { name: string; label: string; test: RegExp }[] = [
   { name: 'dateFnsLocales', label: 'date-fns locales', test: /node_modules\/date-fns\/locale\// },
   { name: 'flags', label: 'flag pictures (flag-icons)', test: /flag-icons\// },
-  { name: 'iconFonts', label: 'icon sets (@expo/vector-icons)', test: /@expo\/vector-icons\/|react-native-vector-icons\// },
+  {
+    name: 'iconFonts',
+    label: 'icon sets (@expo/vector-icons)',
+    test: /@expo\/vector-icons\/|react-native-vector-icons\//,
+  },
   { name: 'translations', label: 'translation files', test: /lib\/resources\/lang\// },
 ];
 
@@ -33,7 +37,15 @@ export function expoExport(
   extraArgs: readonly string[] = [],
 ) {
   rmSync(outDir, { recursive: true, force: true });
-  const args = ['expo', 'export', ...platforms.flatMap((p) => ['-p', p]), '--clear', '--output-dir', outDir, ...extraArgs];
+  const args = [
+    'expo',
+    'export',
+    ...platforms.flatMap((p) => ['-p', p]),
+    '--clear',
+    '--output-dir',
+    outDir,
+    ...extraArgs,
+  ];
   if (sourceMaps) args.push('--source-maps');
   const childEnv: Record<string, string | undefined> = { CI: '1', ...env };
   for (const [key, value] of Object.entries(process.env)) {
@@ -47,9 +59,13 @@ export function expoExport(
     maxBuffer: 64 * 2 ** 20,
   });
   if (result.status !== 0) {
-    throw new Error(`bundles: export of ${path.relative(ROOT, project) || 'the app'} failed:\n${result.stderr || result.stdout}`);
+    throw new Error(
+      `bundles: export of ${path.relative(ROOT, project) || 'the app'} failed:\n${result.stderr || result.stdout}`,
+    );
   }
-  console.log(`bundles: ${path.relative(ROOT, outDir)} (${platforms.join(' + ')}) in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(
+    `bundles: ${path.relative(ROOT, outDir)} (${platforms.join(' + ')}) in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
 }
 
 function filesUnder(dir: string, ending: string): string[] {
@@ -148,7 +164,12 @@ export async function run(): Promise<Figure[]> {
   for (const platform of ['android', 'ios'] as const) {
     const base = hermesBytes(dir('baseline-native'), platform);
     const app = hermesBytes(dir('app-native'), platform);
-    figures.push({ name: `${platform}Hermes`, value: app, unit: 'B', target: { factor: 2.5, baseline: base } });
+    figures.push({
+      name: `${platform}Hermes`,
+      value: app,
+      unit: 'B',
+      target: { factor: 2.5, baseline: base },
+    });
   }
   const shakenBase = hermesBytes(dir('baseline-native-shaken'), 'android');
   const shakenApp = hermesBytes(dir('app-native-shaken'), 'android');
@@ -158,17 +179,31 @@ export async function run(): Promise<Figure[]> {
     unit: 'B',
     note: `${(shakenApp / shakenBase).toFixed(2)}× the blank app, with the same tree shaking (not what ships): ${(100 * (1 - shakenApp / hermesBytes(dir('app-native'), 'android'))).toFixed(1)}% less than without`,
   });
-  figures.push({ name: 'webFonts', value: fontBytes(dir('app-web')), unit: 'B', note: 'font files next to the web bundle, loaded when a text uses them' });
+  figures.push({
+    name: 'webFonts',
+    value: fontBytes(dir('app-web')),
+    unit: 'B',
+    note: 'font files next to the web bundle, loaded when a text uses them',
+  });
 
   const sizes = moduleSizes(appWeb);
-  const largest = [...sizes].filter(([name]) => !name.startsWith('(')).sort((a, b) => b[1] - a[1]).slice(0, 10);
+  const largest = [...sizes]
+    .filter(([name]) => !name.startsWith('('))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10);
   largest.forEach(([name, bytes], i) => {
-    figures.push({ name: `webModule${i + 1} ${name.replace(/^node_modules\//, '')}`, value: bytes, unit: 'B' });
+    figures.push({
+      name: `webModule${i + 1} ${name.replace(/^node_modules\//, '')}`,
+      value: bytes,
+      unit: 'B',
+    });
   });
   const packages = new Map<string, number>();
-  for (const [name, bytes] of sizes) packages.set(packageOf(name), (packages.get(packageOf(name)) ?? 0) + bytes);
+  for (const [name, bytes] of sizes)
+    packages.set(packageOf(name), (packages.get(packageOf(name)) ?? 0) + bytes);
   const topPackages = [...packages].sort((a, b) => b[1] - a[1]).slice(0, 8);
-  figures[0].note += '; largest packages (minified): ' + topPackages.map(([name, bytes]) => `${name} ${kb(bytes)}`).join(', ');
+  figures[0].note +=
+    '; largest packages (minified): ' + topPackages.map(([name, bytes]) => `${name} ${kb(bytes)}`).join(', ');
   for (const group of GROUPS) {
     const bytes = [...sizes].filter(([name]) => group.test.test(name)).reduce((sum, [, b]) => sum + b, 0);
     const share = bytes / appWeb.raw;
@@ -176,7 +211,9 @@ export async function run(): Promise<Figure[]> {
       name: `webShare.${group.name}`,
       value: +(share * 100).toFixed(1),
       unit: '%',
-      note: `${group.label}: ${kb(bytes)} of ${kb(appWeb.raw)} minified` + (share > 0.2 ? ' — dominates, load only what is used' : ''),
+      note:
+        `${group.label}: ${kb(bytes)} of ${kb(appWeb.raw)} minified` +
+        (share > 0.2 ? ' — dominates, load only what is used' : ''),
     });
   }
   return figures;

@@ -66,7 +66,10 @@ function startServerProcess(): Promise<{ url: string; child: ChildProcess }> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('bench: the devserver did not start in time')), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => reject(new Error('bench: the devserver did not start in time')),
+      START_TIMEOUT_MS,
+    );
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -130,7 +133,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     (figures) => {
       console.log(JSON.stringify(figures, null, 2));
       const ok = figures.autocompleteP99Ms <= 5 && figures.autocompleteFailedRequests === 0;
-      console.log(ok ? 'devserver bench: p99 within 5 ms' : 'devserver bench: target missed (p99 over 5 ms or failed requests)');
+      console.log(
+        ok
+          ? 'devserver bench: p99 within 5 ms'
+          : 'devserver bench: target missed (p99 over 5 ms or failed requests)',
+      );
       process.exitCode = ok ? 0 : 1;
     },
     (error: unknown) => {

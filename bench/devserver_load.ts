@@ -32,7 +32,20 @@ interface Instance {
 type Autocannon = (options: Record<string, unknown>, done: (error: unknown) => void) => Instance;
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 
-const PREFIXES = ['ber', 'pari', 'lond', 'new y', 'münc', 'zür', 'sao', 'toky', 'mosk', 'rom', 'madr', 'wars'];
+const PREFIXES = [
+  'ber',
+  'pari',
+  'lond',
+  'new y',
+  'münc',
+  'zür',
+  'sao',
+  'toky',
+  'mosk',
+  'rom',
+  'madr',
+  'wars',
+];
 const SEARCH =
   '/api/app/getUrlForSearch?country=US&lang=en&currency=EUR&pickupID=2950159&pickupName=Berlin&pickupExternalLocID=' +
   '&pickupLat=52.52437&pickupLng=13.41053&returnID=2950159&returnName=Berlin&returnExternalLocID=&returnLat=52.52437' +
@@ -83,18 +96,30 @@ export function load(url: string, connectionRate: number | undefined): Promise<L
     answers++;
     if (!firstAnswer.has(client)) firstAnswer.set(client, Date.now() - started);
   });
-  return new Promise((resolve) => instance.on('done', (result) => resolve({ result, firstAnswers: [...firstAnswer.values()], answers, sent: i })));
+  return new Promise((resolve) =>
+    instance.on('done', (result) =>
+      resolve({ result, firstAnswers: [...firstAnswer.values()], answers, sent: i }),
+    ),
+  );
 }
 
 function figures(prefix: string, { result, firstAnswers, answers, sent }: Load, targets: boolean): Figure[] {
   const zero = targets ? { target: { max: 0 } } : {};
   const inFlight = sent - answers;
-  const statuses = Object.entries(result.statusCodeStats).map(([code, { count }]) => `${code}: ${count}`).join(', ');
+  const statuses = Object.entries(result.statusCodeStats)
+    .map(([code, { count }]) => `${code}: ${count}`)
+    .join(', ');
   return [
     { name: `${prefix}Requests`, value: answers, unit: '', note: `answers by status ${statuses}` },
     { name: `${prefix}RequestsPerSecond`, value: Math.round(answers / SECONDS), unit: '/s' },
     { name: `${prefix}ConnectionErrors`, value: result.errors - result.timeouts, unit: '', ...zero },
-    { name: `${prefix}Timeouts`, value: result.timeouts, unit: '', ...zero, note: `no answer within ${SECONDS} s` },
+    {
+      name: `${prefix}Timeouts`,
+      value: result.timeouts,
+      unit: '',
+      ...zero,
+      note: `no answer within ${SECONDS} s`,
+    },
     {
       name: `${prefix}ConnectionsNeverAnswered`,
       value: CONNECTIONS - firstAnswers.length,
@@ -121,7 +146,10 @@ export async function run(): Promise<Figure[]> {
   try {
     // The search address must be one the server accepts, or the whole run would count as failures.
     const probe = await fetch(server.url + SEARCH);
-    if (!probe.ok) throw new Error(`devserver_load: the search request is refused (${probe.status}): ${await probe.text()}`);
+    if (!probe.ok)
+      throw new Error(
+        `devserver_load: the search request is refused (${probe.status}): ${await probe.text()}`,
+      );
     const held = await load(server.url, HELD_RATE_PER_CONNECTION);
     const saturated = await load(server.url, undefined);
     const after = await fetch(server.url + '/api/app/autocomplete?query=berl&lang=en&country=US');

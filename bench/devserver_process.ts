@@ -13,7 +13,10 @@ export interface ServerProcess {
   close(): Promise<void>;
 }
 
-export function startDevserverProcess(options: StartOptions = {}, timeoutMs = 60_000): Promise<ServerProcess> {
+export function startDevserverProcess(
+  options: StartOptions = {},
+  timeoutMs = 60_000,
+): Promise<ServerProcess> {
   const child = fork(path.join(__dirname, 'devserver_child.ts'), [JSON.stringify(options)], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

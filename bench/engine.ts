@@ -92,7 +92,12 @@ export async function run(): Promise<Record<string, number>> {
   Config.urlsWithoutHeader = ['//' + PARTNERS[1]];
   MyWebApp.init();
   const web = MyWebApp.web;
-  web.setController({ loadUrl: () => {}, runJavaScript: async () => {}, canGoBack: async () => false, goBack: () => {} });
+  web.setController({
+    loadUrl: () => {},
+    runJavaScript: async () => {},
+    canGoBack: async () => false,
+    goBack: () => {},
+  });
   web.addUrlToHistory(`https://${SITE}/faq`);
 
   const small = decisions(MyWebApp, 2_000_000);
@@ -124,7 +129,9 @@ export async function run(): Promise<Record<string, number>> {
     JSON.stringify({ command: 'headerEnable', fieldOrValue: 'true', value: null }),
   ];
   const bridgeIterations = 500_000;
-  const bridgeSeconds = measure(bridgeIterations, (i) => channel.onMessageReceived(messages[i % messages.length], sender));
+  const bridgeSeconds = measure(bridgeIterations, (i) =>
+    channel.onMessageReceived(messages[i % messages.length], sender),
+  );
   const bridgePair = journalPair(Journal, 200_000, (i) =>
     channel.onMessageReceived(messages[i % messages.length], sender),
   );

@@ -28,7 +28,12 @@ const FLOODS: Flood[] = [
   {
     name: 'registrations',
     count: 10_000,
-    message: (i) => JSON.stringify({ command: 'registerInternalUrl', fieldOrValue: `//flood-${i}.example/path`, value: null }),
+    message: (i) =>
+      JSON.stringify({
+        command: 'registerInternalUrl',
+        fieldOrValue: `//flood-${i}.example/path`,
+        value: null,
+      }),
     afterMs: 500,
   },
   {
@@ -48,7 +53,8 @@ const FLOODS: Flood[] = [
     name: 'fourMegabyteMessages',
     count: 200,
     // Not a message the bridge can read: dropped, and journalled with its text. One text, built once.
-    message: () => ((globalThis as unknown as { __big?: string }).__big ??= '{' + 'x'.repeat(4 * 1024 * 1024)),
+    message: () =>
+      ((globalThis as unknown as { __big?: string }).__big ??= '{' + 'x'.repeat(4 * 1024 * 1024)),
     afterMs: 500,
   },
 ];
@@ -66,7 +72,13 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
  */
 async function startWatch(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const state = { longestTask: 0, longestFrameGap: 0, last: performance.now(), running: true, observer: undefined as PerformanceObserver | undefined };
+    const state = {
+      longestTask: 0,
+      longestFrameGap: 0,
+      last: performance.now(),
+      running: true,
+      observer: undefined as PerformanceObserver | undefined,
+    };
     state.observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) state.longestTask = Math.max(state.longestTask, entry.duration);
     });
@@ -83,7 +95,16 @@ async function startWatch(page: Page): Promise<void> {
 
 async function stopWatch(page: Page): Promise<{ longestTask: number; longestFrameGap: number }> {
   return page.evaluate(() => {
-    const state = (window as unknown as { __watch: { longestTask: number; longestFrameGap: number; running: boolean; observer?: PerformanceObserver } }).__watch;
+    const state = (
+      window as unknown as {
+        __watch: {
+          longestTask: number;
+          longestFrameGap: number;
+          running: boolean;
+          observer?: PerformanceObserver;
+        };
+      }
+    ).__watch;
     state.running = false;
     state.observer?.disconnect();
     return { longestTask: state.longestTask, longestFrameGap: state.longestFrameGap };
@@ -109,7 +130,8 @@ async function runFlood(page: Page, frame: Frame, cdp: CDPSession, flood: Flood)
     ([count, source]) =>
       new Promise<void>((resolve) => {
         const message = (0, eval)(source) as (i: number) => string;
-        const channel = (window as unknown as { TavolinAppJSChannel: { postMessage(t: string): void } }).TavolinAppJSChannel;
+        const channel = (window as unknown as { TavolinAppJSChannel: { postMessage(t: string): void } })
+          .TavolinAppJSChannel;
         const burst = (from: number) => {
           const end = Math.min(count, from + 500);
           for (let i = from; i < end; i++) channel.postMessage(message(i));
@@ -128,10 +150,25 @@ async function runFlood(page: Page, frame: Frame, cdp: CDPSession, flood: Flood)
   const growth = Math.max(0, after - before);
   return [
     // 0: no task of 50 ms or more.
-    { name: `${flood.name}.longestTaskMs`, value: Math.round(watched.longestTask), unit: 'ms', target: { max: 50 } },
-    { name: `${flood.name}.longestFrameGapMs`, value: Math.round(watched.longestFrameGap), unit: 'ms', note: 'longest time between two drawn frames' },
+    {
+      name: `${flood.name}.longestTaskMs`,
+      value: Math.round(watched.longestTask),
+      unit: 'ms',
+      target: { max: 50 },
+    },
+    {
+      name: `${flood.name}.longestFrameGapMs`,
+      value: Math.round(watched.longestFrameGap),
+      unit: 'ms',
+      note: 'longest time between two drawn frames',
+    },
     { name: `${flood.name}.heapGrowthBytes`, value: growth, unit: 'B', target: { max: 20 * 1024 * 1024 } },
-    { name: `${flood.name}.handledMs`, value: handledMs, unit: 'ms', note: `${flood.count} messages handled and drawn` },
+    {
+      name: `${flood.name}.handledMs`,
+      value: handledMs,
+      unit: 'ms',
+      note: `${flood.count} messages handled and drawn`,
+    },
   ];
 }
 

@@ -96,7 +96,9 @@ async function main() {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((name) => !MODULES.some((m) => m.name === name));
   if (unknown.length > 0) {
-    throw new Error(`bench: unknown module ${unknown.join(', ')}; known: ${MODULES.map((m) => m.name).join(', ')}`);
+    throw new Error(
+      `bench: unknown module ${unknown.join(', ')}; known: ${MODULES.map((m) => m.name).join(', ')}`,
+    );
   }
   const selected = MODULES.filter((m) => asked.length === 0 || asked.includes(m.name));
   const previous = asked.length > 0 ? previousResults() : undefined;
@@ -128,18 +130,31 @@ async function main() {
           return { ...f, targetText: verdict.target, ratio: verdict.ratio, ok: verdict.ok };
         }),
       );
-      results.modules[module.name] = { measuredAt: new Date().toISOString(), seconds: (Date.now() - started) / 1000 };
+      results.modules[module.name] = {
+        measuredAt: new Date().toISOString(),
+        seconds: (Date.now() - started) / 1000,
+      };
     } catch (error) {
       failed += 1;
       const text = error instanceof Error ? error.message : String(error);
       console.error(`bench: ${module.name} failed: ${text}`);
-      results.modules[module.name] = { measuredAt: new Date().toISOString(), seconds: (Date.now() - started) / 1000, error: text };
+      results.modules[module.name] = {
+        measuredAt: new Date().toISOString(),
+        seconds: (Date.now() - started) / 1000,
+        error: text,
+      };
     }
   }
 
   const order = (name: string) => MODULES.findIndex((m) => name.startsWith(m.name + '.'));
   results.figures.sort((a, b) => order(a.name) - order(b.name));
-  const figures: Figure[] = results.figures.map(({ name, value, unit, target, note }) => ({ name, value, unit, target, note }));
+  const figures: Figure[] = results.figures.map(({ name, value, unit, target, note }) => ({
+    name,
+    value,
+    unit,
+    target,
+    note,
+  }));
   console.log('\n' + formatTable(figures));
   const notes = figures.filter((f) => f.note);
   if (notes.length > 0) console.log('\n' + notes.map((f) => `${f.name}: ${f.note}`).join('\n'));

@@ -34,13 +34,16 @@ function main() {
   for (const platform of ['android', 'ios'] as const) {
     const { file, sizes, total } = bundleOf(platform);
     const packages = new Map<string, number>();
-    for (const [name, bytes] of sizes) packages.set(packageOf(name), (packages.get(packageOf(name)) ?? 0) + bytes);
+    for (const [name, bytes] of sizes)
+      packages.set(packageOf(name), (packages.get(packageOf(name)) ?? 0) + bytes);
     const top = (entries: Map<string, number>) => [...entries].sort((a, b) => b[1] - a[1]).slice(0, count);
     console.log(`\n${platform}: ${file}, ${kb(total)} minified JavaScript, ${sizes.size} sources`);
     console.log(`largest modules:`);
-    for (const [name, bytes] of top(sizes)) console.log(`  ${kb(bytes).padStart(9)}  ${(100 * bytes / total).toFixed(1).padStart(4)} %  ${name}`);
+    for (const [name, bytes] of top(sizes))
+      console.log(`  ${kb(bytes).padStart(9)}  ${((100 * bytes) / total).toFixed(1).padStart(4)} %  ${name}`);
     console.log(`largest packages:`);
-    for (const [name, bytes] of top(packages)) console.log(`  ${kb(bytes).padStart(9)}  ${(100 * bytes / total).toFixed(1).padStart(4)} %  ${name}`);
+    for (const [name, bytes] of top(packages))
+      console.log(`  ${kb(bytes).padStart(9)}  ${((100 * bytes) / total).toFixed(1).padStart(4)} %  ${name}`);
   }
 }
 

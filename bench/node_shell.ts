@@ -48,19 +48,27 @@ export interface Device {
 /** The shell's modules with every port replaced; one per process (the engine keeps class-level state). */
 export async function loadNodeShell() {
   installNativeStubs();
-  const [{ MyWebApp }, { Config }, { LocaleApp }, { GpsManager }, webModule, { ports }, { debugLog }] = await Promise.all([
-    import('../tavolin_webapp/main'),
-    import('../tavolin_webapp/config'),
-    import('../tavolin_webapp/locale'),
-    import('../tavolin_webapp/gps'),
-    import('../tavolin_webapp/web'),
-    import('../tavolin_webapp/platform/ports'),
-    import('../tavolin_webapp/debug_log'),
-  ]);
+  const [{ MyWebApp }, { Config }, { LocaleApp }, { GpsManager }, webModule, { ports }, { debugLog }] =
+    await Promise.all([
+      import('../tavolin_webapp/main'),
+      import('../tavolin_webapp/config'),
+      import('../tavolin_webapp/locale'),
+      import('../tavolin_webapp/gps'),
+      import('../tavolin_webapp/web'),
+      import('../tavolin_webapp/platform/ports'),
+      import('../tavolin_webapp/debug_log'),
+    ]);
   const log: string[] = [];
   debugLog.sink = (line) => void log.push(line);
 
-  const device: Device = { keyboardDismissals: 0, exits: 0, asked: [], opened: [], shared: [], positionFetches: 0 };
+  const device: Device = {
+    keyboardDismissals: 0,
+    exits: 0,
+    asked: [],
+    opened: [],
+    shared: [],
+    positionFetches: 0,
+  };
   ports.os = 'android';
   ports.keyboard = { dismiss: () => void (device.keyboardDismissals += 1) };
   ports.app = { exit: () => void (device.exits += 1) };

@@ -75,7 +75,10 @@ export function formatTable(figures: readonly Figure[]): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const right = [false, true, false, false, true, false];
   const line = (cells: string[]) =>
-    cells.map((c, i) => (right[i] ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ').trimEnd();
+    cells
+      .map((c, i) => (right[i] ? c.padStart(widths[i]) : c.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd();
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
@@ -105,7 +108,9 @@ export function runWhenMain(
   run().then(
     (figures) => {
       const lines = Array.isArray(figures)
-        ? (figures as readonly Figure[]).map((f) => `${f.name}: ${f.value} ${f.unit}${f.note ? ` (${f.note})` : ''}`)
+        ? (figures as readonly Figure[]).map(
+            (f) => `${f.name}: ${f.value} ${f.unit}${f.note ? ` (${f.note})` : ''}`,
+          )
         : Object.entries(figures).map(([name, value]) => `${name}: ${value}`);
       for (const line of lines) console.log(line);
       if (exit) process.exit(0);

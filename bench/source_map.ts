@@ -72,7 +72,9 @@ function decodeSegments(mappings: string): Segment[][] {
 
 /** Mapping segments per generated line: [generated column, source index or -1]. */
 function decodeMappings(mappings: string): [number, number][][] {
-  return decodeSegments(mappings).map((line) => line.map(([column, source]) => [column, source] as [number, number]));
+  return decodeSegments(mappings).map((line) =>
+    line.map(([column, source]) => [column, source] as [number, number]),
+  );
 }
 
 export interface OriginalPosition {
@@ -133,7 +135,8 @@ export function bytesPerSource(map: RawSourceMap, generated: string): Map<string
   const text = generated.split('\n');
   const segmentsByLine = decodeMappings(map.mappings);
   const mapped = new Set<number>();
-  for (const segments of segmentsByLine) for (const [, source] of segments) if (source >= 0) mapped.add(source);
+  for (const segments of segmentsByLine)
+    for (const [, source] of segments) if (source >= 0) mapped.add(source);
 
   const sizes = new Map<string, number>();
   const add = (source: number, bytes: number) => {

@@ -47,7 +47,13 @@ async function main() {
   const folders = process.argv.slice(2).map((folder) => path.resolve(folder));
   const contenders: Contender[] = [
     ...folders.map((root) => ({ name: path.relative(ROOT, root), root, selector: HOME, fast: [], slow: [] })),
-    { name: `${path.join('dist', BENCH_BUILD.name)} (now)`, root: freshBuild(BENCH_BUILD), selector: HOME, fast: [], slow: [] },
+    {
+      name: `${path.join('dist', BENCH_BUILD.name)} (now)`,
+      root: freshBuild(BENCH_BUILD),
+      selector: HOME,
+      fast: [],
+      slow: [],
+    },
     { name: 'blank app', root: baselineRoot, selector: HELLO, fast: [], slow: [] },
   ];
   try {
@@ -55,7 +61,8 @@ async function main() {
       contender.server = await startDevserverProcess({ webRoot: contender.root, env: SERVER_ENV });
       contender.browser = await launch(contender.server);
     }
-    const start = (contender: Contender, conditions: Conditions) => coldStart(contender.browser!, contender.selector, conditions);
+    const start = (contender: Contender, conditions: Conditions) =>
+      coldStart(contender.browser!, contender.selector, conditions);
     for (const contender of contenders) await start(contender, FAST);
     for (let i = 0; i < RUNS; i++) {
       for (const contender of contenders) contender.fast.push(await start(contender, FAST));
@@ -71,7 +78,9 @@ async function main() {
   const usable = (starts: ColdStart[]) => starts.map((s) => s.usable);
   const blankFast = median(usable(blank.fast));
   const blankSlow = median(usable(blank.slow));
-  console.log(`Cold starts, median of ${RUNS} each, taking turns (usable: navigation to the home page's usable mark)`);
+  console.log(
+    `Cold starts, median of ${RUNS} each, taking turns (usable: navigation to the home page's usable mark)`,
+  );
   for (const contender of contenders) {
     const fast = median(usable(contender.fast));
     const slow = median(usable(contender.slow));
@@ -82,8 +91,12 @@ async function main() {
         `start JS ${(js / 1024).toFixed(0)} KB gzip in ${contender.fast[0].scripts.length} file(s); heap ${(median(contender.fast.map((s) => s.heapBytes ?? NaN)) / 2 ** 20).toFixed(2)} MB`,
     );
     // The tasks of the median slow start, to see which one is the longest.
-    const middle = [...contender.slow].sort((a, b) => a.usable - b.usable)[Math.floor(contender.slow.length / 2)];
-    console.log(`  tasks over 50 ms at 4× (start@duration, median start): ${middle.longTasks.map(([at, ms]) => `${at}@${ms}`).join(' ')}`);
+    const middle = [...contender.slow].sort((a, b) => a.usable - b.usable)[
+      Math.floor(contender.slow.length / 2)
+    ];
+    console.log(
+      `  tasks over 50 ms at 4× (start@duration, median start): ${middle.longTasks.map(([at, ms]) => `${at}@${ms}`).join(' ')}`,
+    );
   }
 }
 

@@ -50,7 +50,11 @@ interface TraceEvent {
   pid: number;
   tid: number;
   id?: string;
-  args?: Record<string, unknown> & { data?: Record<string, unknown>; beginData?: Record<string, unknown>; name?: string };
+  args?: Record<string, unknown> & {
+    data?: Record<string, unknown>;
+    beginData?: Record<string, unknown>;
+    name?: string;
+  };
 }
 
 interface CallFrame {
@@ -102,7 +106,10 @@ function describe(
     const label = frame.functionName || (frame.url ? `(anonymous ${frame.url})` : '(native)');
     return { label };
   }
-  const position = lookup(frame.lineNumber - (oneBasedLines ? 1 : 0), frame.columnNumber - (oneBasedLines ? 1 : 0));
+  const position = lookup(
+    frame.lineNumber - (oneBasedLines ? 1 : 0),
+    frame.columnNumber - (oneBasedLines ? 1 : 0),
+  );
   const name = position.name ?? (frame.functionName || '(anonymous)');
   const where = position.source ? `${position.source}:${position.line}` : `${file}:${frame.lineNumber}`;
   return { label: `${name} (${where})`, source: position.source, name };
@@ -117,7 +124,11 @@ interface StartTrace {
 }
 
 async function tracedStart(browser: Browser): Promise<StartTrace> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -186,7 +197,8 @@ function analyse(trace: StartTrace, lookups: ReturnType<typeof bundles>, report:
   const mark = events.find((e) => e.name === USABLE_MARK && e.cat.includes('blink.user_timing'));
   if (!mark) throw new Error('start profile: no usable mark in the trace');
   const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
+    (e) =>
+      e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
   );
   if (!main) throw new Error('start profile: no renderer main thread');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
@@ -211,7 +223,12 @@ function analyse(trace: StartTrace, lookups: ReturnType<typeof bundles>, report:
       const end = task.ts + (task.dur ?? 0);
       const parts = new Tally();
       for (const child of within) {
-        if (child !== task && child.ts >= task.ts && child.ts + (child.dur ?? 0) <= end && KINDS[child.name]) {
+        if (
+          child !== task &&
+          child.ts >= task.ts &&
+          child.ts + (child.dur ?? 0) <= end &&
+          KINDS[child.name]
+        ) {
           parts.add(KINDS[child.name], (child.dur ?? 0) / 1000);
         }
       }
@@ -225,17 +242,28 @@ function analyse(trace: StartTrace, lookups: ReturnType<typeof bundles>, report:
 
   // A layout or style pass with a script's stack was forced by that script.
   for (const event of within.filter((e) => e.name === 'Layout' || e.name === 'UpdateLayoutTree')) {
-    const stack = (event.args?.beginData?.stackTrace ?? event.args?.data?.stackTrace) as CallFrame[] | undefined;
+    const stack = (event.args?.beginData?.stackTrace ?? event.args?.data?.stackTrace) as
+      CallFrame[] | undefined;
     if (!stack?.length) continue;
     const frames = stack.slice(0, 3).map((frame) => describe(lookups, frame, true).label);
-    report.forcedLayouts.add(`${event.name === 'Layout' ? 'layout' : 'style'} ← ${frames.join(' ← ')}`, (event.dur ?? 0) / 1000);
+    report.forcedLayouts.add(
+      `${event.name === 'Layout' ? 'layout' : 'style'} ← ${frames.join(' ← ')}`,
+      (event.dur ?? 0) / 1000,
+    );
   }
 
   // The sampling profile of the main thread's isolate.
-  const profiles = new Map<string, { start: number; nodes: Map<number, ProfileNode>; samples: [number, number][] }>();
+  const profiles = new Map<
+    string,
+    { start: number; nodes: Map<number, ProfileNode>; samples: [number, number][] }
+  >();
   for (const event of events.filter((e) => e.pid === main.pid)) {
     if (event.name === 'Profile' && event.id) {
-      profiles.set(event.id, { start: Number(event.args?.data?.startTime ?? event.ts), nodes: new Map(), samples: [] });
+      profiles.set(event.id, {
+        start: Number(event.args?.data?.startTime ?? event.ts),
+        nodes: new Map(),
+        samples: [],
+      });
     } else if (event.name === 'ProfileChunk' && event.id && profiles.has(event.id)) {
       const profile = profiles.get(event.id)!;
       const data = event.args!.data as {
@@ -278,7 +306,11 @@ function analyse(trace: StartTrace, lookups: ReturnType<typeof bundles>, report:
     const counted = new Set<string>();
     const packages = new Set<string>();
     let factorySeen = false;
-    for (let node: ProfileNode | undefined = leaf; node; node = node.parent ? profile.nodes.get(node.parent) : undefined) {
+    for (
+      let node: ProfileNode | undefined = leaf;
+      node;
+      node = node.parent ? profile.nodes.get(node.parent) : undefined
+    ) {
       const frame = label(node);
       if (!frame.source || counted.has(frame.label)) continue;
       counted.add(frame.label);
@@ -303,7 +335,9 @@ function analyse(trace: StartTrace, lookups: ReturnType<typeof bundles>, report:
         .top(count, 1)
         .map(([key, ms]) => `${key} ${ms.toFixed(0)}`)
         .join(', ');
-    report.longTasks.push(`${task.heading}\n      own time: ${list(task.packages, 6)}\n      app: ${list(task.functions, 6)}`);
+    report.longTasks.push(
+      `${task.heading}\n      own time: ${list(task.packages, 6)}\n      app: ${list(task.functions, 6)}`,
+    );
   }
 }
 
@@ -316,8 +350,14 @@ interface FunctionCoverage {
  * package of the start's scripts, the bytes loaded, the bytes of its modules that were evaluated and
  * the bytes of the functions that ran. Metro puts each module on a line of its own.
  */
-async function coverage(browser: Browser): Promise<{ rows: [string, number, number, number][]; files: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
+async function coverage(
+  browser: Browser,
+): Promise<{ rows: [string, number, number, number][]; files: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -350,7 +390,9 @@ async function coverage(browser: Browser): Promise<{ rows: [string, number, numb
       const lookup = positionLookup(JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8')));
       // Ran or not, per character: outer functions first, inner ones override.
       const ran = new Uint8Array(code.length);
-      const ranges = script.functions.flatMap((fn) => fn.ranges).sort((a, b) => b.endOffset - b.startOffset - (a.endOffset - a.startOffset));
+      const ranges = script.functions
+        .flatMap((fn) => fn.ranges)
+        .sort((a, b) => b.endOffset - b.startOffset - (a.endOffset - a.startOffset));
       for (const range of ranges) ran.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
       let offset = 0;
       code.split('\n').forEach((line, number) => {
@@ -368,7 +410,10 @@ async function coverage(browser: Browser): Promise<{ rows: [string, number, numb
         offset += line.length + 1;
       });
     }
-    const rows = [...totals].map(([name, [loaded, evaluated, used]]) => [name, loaded, evaluated, used] as [string, number, number, number]);
+    const rows = [...totals].map(
+      ([name, [loaded, evaluated, used]]) =>
+        [name, loaded, evaluated, used] as [string, number, number, number],
+    );
     return { rows: rows.sort((a, b) => b[1] - a[1]), files };
   } finally {
     await context.close();
@@ -413,25 +458,42 @@ async function main() {
     await browser.close();
     await server.close();
   }
-  console.log(`Start of the browser build with the CPU ${CPU_SLOWDOWN}× slower, traced, mean of ${STARTS} cold starts`);
+  console.log(
+    `Start of the browser build with the CPU ${CPU_SLOWDOWN}× slower, traced, mean of ${STARTS} cold starts`,
+  );
   print('Until the usable mark', report.usable.top(1, STARTS));
   print('Main thread before the mark, by kind (nested kinds overlap)', report.kinds.top(20, STARTS));
   console.log(`\nTasks over ${LONG_TASK_MS} ms before the mark (all starts)`);
   for (const task of report.longTasks) console.log(`  ${task}`);
-  print('Forced layouts and style passes (script stack, innermost first)', report.forcedLayouts.top(15, STARTS));
+  print(
+    'Forced layouts and style passes (script stack, innermost first)',
+    report.forcedLayouts.top(15, STARTS),
+  );
   print('Own time by package (sampled)', report.selfByPackage.top(25, STARTS));
-  print('Time with a package on the stack (its functions and what they called; packages overlap)', report.inclusiveByPackage.top(25, STARTS));
+  print(
+    'Time with a package on the stack (its functions and what they called; packages overlap)',
+    report.inclusiveByPackage.top(25, STARTS),
+  );
   print('Own time by module (sampled)', report.selfByModule.top(30, STARTS));
-  print('App and shell functions, time in them and what they called (components among them)', report.appFunctions.top(40, STARTS));
+  print(
+    'App and shell functions, time in them and what they called (components among them)',
+    report.appFunctions.top(40, STARTS),
+  );
   print('Library functions, time in them and what they called', report.libraryFunctions.top(30, STARTS));
   print('Module evaluation (the innermost module being evaluated)', report.moduleEvaluation.top(30, STARTS));
   print('After the mark, within a second (own time by package)', report.afterMark.top(10, STARTS));
   if (covered) {
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(9);
     const sum = (column: 1 | 2 | 3) => covered!.rows.reduce((total, row) => total + row[column], 0);
-    console.log(`\nThe start's scripts at the usable mark (${covered.files.join(', ')}), minified: loaded, in modules evaluated, in functions run`);
+    console.log(
+      `\nThe start's scripts at the usable mark (${covered.files.join(', ')}), minified: loaded, in modules evaluated, in functions run`,
+    );
     console.log(`  ${kb(sum(1))} ${kb(sum(2))} ${kb(sum(3))}  all`);
-    for (const [name, loaded, evaluated, used] of covered.rows.slice(0, process.env.PROFILE_PACKAGE ? 80 : 30)) console.log(`  ${kb(loaded)} ${kb(evaluated)} ${kb(used)}  ${name}`);
+    for (const [name, loaded, evaluated, used] of covered.rows.slice(
+      0,
+      process.env.PROFILE_PACKAGE ? 80 : 30,
+    ))
+      console.log(`  ${kb(loaded)} ${kb(evaluated)} ${kb(used)}  ${name}`);
   }
 }
 

@@ -32,7 +32,10 @@ before(async () => {
   copyFileSync(BUNDLE_SOURCE, put(BUNDLE));
   writeFileSync(put(ASSET), Buffer.alloc(4096, 7));
   writeFileSync(put('/app/index.html'), INDEX);
-  writeFileSync(put('/app/flags/4x3/de.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<rect/>'.repeat(300)}</svg>`);
+  writeFileSync(
+    put('/app/flags/4x3/de.svg'),
+    `<svg xmlns="http://www.w3.org/2000/svg">${'<rect/>'.repeat(300)}</svg>`,
+  );
   writeFileSync(put('/app/metadata.json'), '{}');
   server = await startTestServer({ webRoot });
 });
@@ -92,18 +95,29 @@ describe('compressed answers decode to the file', () => {
   ];
   for (const [what, p, accept, encoding] of cases) {
     test(`${what} with Accept-Encoding ${accept ?? '(none)'}: ${encoding ?? 'identity'}`, async () => {
-      const reply = await get(server, p, undefined, accept === undefined ? {} : { 'Accept-Encoding': accept });
+      const reply = await get(
+        server,
+        p,
+        undefined,
+        accept === undefined ? {} : { 'Accept-Encoding': accept },
+      );
       assert.equal(reply.status, 200);
       assert.equal(reply.headers['content-encoding'], encoding);
       const file = p.startsWith('/app/web/') ? fileOf('/app/index.html') : fileOf(p);
       assert.ok(decoded(reply).equals(file));
-      if (encoding) assert.ok(reply.bytes.length < file.length / 2, `${reply.bytes.length} of ${file.length} bytes`);
+      if (encoding)
+        assert.ok(reply.bytes.length < file.length / 2, `${reply.bytes.length} of ${file.length} bytes`);
       if (!/png/.test(reply.type)) assert.match(String(reply.headers.vary), /accept-encoding/i);
     });
   }
 
   test('site pages, scripts and API answers are compressed too', async () => {
-    for (const p of ['/en/page/faq.htm', '/static/tavolin.js', '/static/site.css', '/api/app/autocomplete?query=berl&lang=en']) {
+    for (const p of [
+      '/en/page/faq.htm',
+      '/static/tavolin.js',
+      '/static/site.css',
+      '/api/app/autocomplete?query=berl&lang=en',
+    ]) {
       const plain = await get(server, p);
       const compressed = await get(server, p, undefined, { 'Accept-Encoding': 'gzip, br' });
       assert.ok(plain.bytes.length >= MIN_COMPRESSED_BYTES, p);
@@ -115,11 +129,15 @@ describe('compressed answers decode to the file', () => {
   test('a HEAD of the bundle names the encoding without a body', async () => {
     const reply = await new Promise<{ encoding: unknown; length: number }>((resolve, reject) => {
       import('node:http').then(({ request }) => {
-        const req = request(new URL(BUNDLE, server.url), { method: 'HEAD', headers: { 'Accept-Encoding': 'br' } }, (res) => {
-          let length = 0;
-          res.on('data', (chunk: Buffer) => (length += chunk.length));
-          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], length }));
-        });
+        const req = request(
+          new URL(BUNDLE, server.url),
+          { method: 'HEAD', headers: { 'Accept-Encoding': 'br' } },
+          (res) => {
+            let length = 0;
+            res.on('data', (chunk: Buffer) => (length += chunk.length));
+            res.on('end', () => resolve({ encoding: res.headers['content-encoding'], length }));
+          },
+        );
         req.on('error', reject);
         req.end();
       }, reject);

@@ -44,7 +44,11 @@ export function isCompressible(contentType: string | null): boolean {
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
-export async function compressBytes(bytes: Uint8Array, encoding: Encoding, level: 'fast' | 'best'): Promise<Bytes> {
+export async function compressBytes(
+  bytes: Uint8Array,
+  encoding: Encoding,
+  level: 'fast' | 'best',
+): Promise<Bytes> {
   const setting = LEVELS[encoding][level];
   // zlib's buffers are views of plain ArrayBuffers; Node's types leave that open.
   if (encoding === 'gzip') return (await gzipAsync(bytes, { level: setting })) as Bytes;
@@ -67,16 +71,18 @@ export class CompressedCopies {
     if (kept) return kept;
     const first = compressBytes(bytes, encoding, 'fast');
     this.copies.set(id, first);
-    first.then(
-      async () => {
-        if (LEVELS[encoding].best === LEVELS[encoding].fast) return;
-        const best = await compressBytes(bytes, encoding, 'best');
-        this.copies.set(id, Promise.resolve(best));
-      },
-      () => this.copies.delete(id),
-    ).catch(() => {
-      // the fast copy stays in use
-    });
+    first
+      .then(
+        async () => {
+          if (LEVELS[encoding].best === LEVELS[encoding].fast) return;
+          const best = await compressBytes(bytes, encoding, 'best');
+          this.copies.set(id, Promise.resolve(best));
+        },
+        () => this.copies.delete(id),
+      )
+      .catch(() => {
+        // the fast copy stays in use
+      });
     return first;
   }
 }
@@ -91,10 +97,12 @@ export function compression(): MiddlewareHandler {
     await next();
     const res = c.res;
     const cacheControl = res.headers.get('Cache-Control') ?? '';
-    if (!res.body || res.headers.has('Content-Encoding') || !isCompressible(res.headers.get('Content-Type'))) return;
+    if (!res.body || res.headers.has('Content-Encoding') || !isCompressible(res.headers.get('Content-Type')))
+      return;
     if (NO_TRANSFORM.test(cacheControl)) return;
     const vary = res.headers.get('Vary');
-    if (!vary?.toLowerCase().includes('accept-encoding')) res.headers.set('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    if (!vary?.toLowerCase().includes('accept-encoding'))
+      res.headers.set('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     const encoding = chooseEncoding(c.req.header('Accept-Encoding'));
     if (encoding === undefined) return;
     const bytes = new Uint8Array(await res.arrayBuffer());
@@ -102,7 +110,9 @@ export function compression(): MiddlewareHandler {
     if (bytes.length >= MIN_COMPRESSED_BYTES) {
       try {
         const unchanging = res.status === 200 && IMMUTABLE.test(cacheControl);
-        body = unchanging ? await copies.get(c.req.path, bytes, encoding) : await compressBytes(bytes, encoding, 'fast');
+        body = unchanging
+          ? await copies.get(c.req.path, bytes, encoding)
+          : await compressBytes(bytes, encoding, 'fast');
       } catch {
         body = bytes;
       }

@@ -12,7 +12,12 @@ test('1,000 connections held open for 10 s: no error, every connection answered,
   try {
     const { result, firstAnswers, answers, sent } = await load(server.url, 1);
     assert.deepEqual(
-      { errors: result.errors, timeouts: result.timeouts, non2xx: result.non2xx, answered: firstAnswers.length },
+      {
+        errors: result.errors,
+        timeouts: result.timeouts,
+        non2xx: result.non2xx,
+        answered: firstAnswers.length,
+      },
       { errors: 0, timeouts: 0, non2xx: 0, answered: CONNECTIONS },
     );
     // At most one request per connection may still be on its way when the time is up.

@@ -31,6 +31,10 @@ for (const [flag, logged] of [
     } finally {
       await server.close();
     }
-    assert.equal(lines.some((line) => line.includes(QUERY)), logged, lines.join('\n'));
+    assert.equal(
+      lines.some((line) => line.includes(QUERY)),
+      logged,
+      lines.join('\n'),
+    );
   });
 }

@@ -28,9 +28,18 @@ before(async () => {
     mkdirSync(path.dirname(path.join(webRoot, name)), { recursive: true });
     writeFileSync(path.join(webRoot, name), text);
   };
-  file('index.html', `<!doctype html><title>app</title><div id="root">app root</div><script>${SPLASH}</script>`);
+  file(
+    'index.html',
+    `<!doctype html><title>app</title><div id="root">app root</div><script>${SPLASH}</script>`,
+  );
   file('_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'console.log(1)');
-  for (const hidden of ['.e2e-build.json', '.devserver-build.json', '.env', '_expo/.cache/x.js', '.git/config']) {
+  for (const hidden of [
+    '.e2e-build.json',
+    '.devserver-build.json',
+    '.env',
+    '_expo/.cache/x.js',
+    '.git/config',
+  ]) {
     file(hidden, JSON.stringify({ EXPO_PUBLIC_GEOCODING_KEY: SECRET }));
   }
   server = await startTestServer({ webRoot });
@@ -69,7 +78,10 @@ describe('hidden files', () => {
   }
 
   test('files whose names only contain a dot are served', async () => {
-    assert.equal((await get(server, '/app/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js')).status, 200);
+    assert.equal(
+      (await get(server, '/app/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js')).status,
+      200,
+    );
     assert.equal((await get(server, '/app/index.html')).status, 200);
   });
 });
@@ -107,7 +119,7 @@ describe('headers', () => {
         .map(([name, ...sources]) => [name, sources]),
     );
 
-  test("the app may be framed only by its own origin and runs only its own scripts", async () => {
+  test('the app may be framed only by its own origin and runs only its own scripts', async () => {
     for (const p of ['/app', '/app/', '/app/web/results', '/app/index.html']) {
       const policy = directives((await get(server, p)).headers['content-security-policy']);
       assert.deepEqual(policy.get('frame-ancestors'), ["'self'"], p);
@@ -147,7 +159,10 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 describe('framing in Chromium', { skip: existsSync(CHROMIUM) ? false : `no Chromium at ${CHROMIUM}` }, () => {
   let browser: Browser;
   before(async () => {
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    });
   });
   after(async () => browser?.close());
 
@@ -156,7 +171,9 @@ describe('framing in Chromium', { skip: existsSync(CHROMIUM) ? false : `no Chrom
   test('the app shows in a frame of its own origin only', async () => {
     const site = `http://${server.settings.siteDomain}`;
     const framing = `<!doctype html><iframe src="${site}/app/"></iframe>`;
-    const other = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(framing));
+    const other = http.createServer((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end(framing),
+    );
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
     const page = await browser.newPage();
     try {
@@ -167,9 +184,14 @@ describe('framing in Chromium', { skip: existsSync(CHROMIUM) ? false : `no Chrom
         return frame ? frame.evaluate(() => document.body?.innerText ?? '').catch(() => '') : '';
       };
       // The site's own origin: a page there frames the app as the other does.
-      await page.route(`${site}/framing-page`, (route) => route.fulfill({ contentType: 'text/html', body: framing }));
+      await page.route(`${site}/framing-page`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: framing }),
+      );
       assert.equal(await appInFrameOf(`${site}/framing-page`), 'app root');
-      assert.notEqual(await appInFrameOf(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`), 'app root');
+      assert.notEqual(
+        await appInFrameOf(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`),
+        'app root',
+      );
     } finally {
       await page.close();
       other.close();

@@ -78,13 +78,20 @@ export interface AppOptions {
   webRoot?: string;
 }
 
-export function createApp({ settings, assets, webRoot = path.join(PROJECT_ROOT, WEB_BUILD_DIR) }: AppOptions): Hono {
+export function createApp({
+  settings,
+  assets,
+  webRoot = path.join(PROJECT_ROOT, WEB_BUILD_DIR),
+}: AppOptions): Hono {
   const app = new Hono();
   const role = (c: Context) => roleOfHost(c.req.header('host'), settings);
   const script = (body: string) => (c: Context) =>
     c.body(body, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
   const partners = partnerPolicy(originOf(settings.siteDomain), PARTNER_SCRIPT_HASHES);
-  const site = sitePolicy([settings.partnerDomain1, settings.partnerDomain2].map(originOf), originOf(settings.siteDomain));
+  const site = sitePolicy(
+    [settings.partnerDomain1, settings.partnerDomain2].map(originOf),
+    originOf(settings.siteDomain),
+  );
 
   app.use('*', securityHeaders());
   // Addresses carry what users search for: only the debug flag puts them in the log.
@@ -93,7 +100,9 @@ export function createApp({ settings, assets, webRoot = path.join(PROJECT_ROOT, 
       const started = Date.now();
       await next();
       const url = new URL(c.req.url);
-      console.log(`devserver: ${c.req.method} ${url.pathname}${url.search} ${c.res.status} ${Date.now() - started} ms`);
+      console.log(
+        `devserver: ${c.req.method} ${url.pathname}${url.search} ${c.res.status} ${Date.now() - started} ms`,
+      );
     });
   }
   app.use('*', compression());
@@ -108,7 +117,12 @@ export function createApp({ settings, assets, webRoot = path.join(PROJECT_ROOT, 
     } catch (error) {
       if (!(error instanceof BadRequest)) throw error;
       const text = `A parameter of this address is longer than ${MAX_PARAM_LENGTH} characters.`;
-      return htmlResponse(c, messagePage(pageContext(settings, 'en', c.req.url), 'Bad request', text), site, 400);
+      return htmlResponse(
+        c,
+        messagePage(pageContext(settings, 'en', c.req.url), 'Bad request', text),
+        site,
+        400,
+      );
     }
     return next();
   });
@@ -117,7 +131,9 @@ export function createApp({ settings, assets, webRoot = path.join(PROJECT_ROOT, 
   app.get('/static/tavolin.js', script(assets.tavolin));
   app.get('/static/site.js', script(assets.site));
   app.get('/static/playground.js', script(assets.playground));
-  app.get('/static/site.css', (c) => c.body(assets.css, 200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'no-cache' }));
+  app.get('/static/site.css', (c) =>
+    c.body(assets.css, 200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'no-cache' }),
+  );
   app.get('/favicon.svg', (c) => c.body(FAVICON, 200, { 'Content-Type': 'image/svg+xml' }));
 
   app.route('/api/app', backendRoutes(settings));
@@ -168,7 +184,8 @@ export function createApp({ settings, assets, webRoot = path.join(PROJECT_ROOT, 
   });
   app.notFound((c) => {
     // Files of the browser build are answered as its own missing files are.
-    if (isApiPath(c.req.path) || /^\/app(?:\/|$)/.test(c.req.path)) return json(c, { error: 'not found' }, 404);
+    if (isApiPath(c.req.path) || /^\/app(?:\/|$)/.test(c.req.path))
+      return json(c, { error: 'not found' }, 404);
     const first = c.req.path.split('/')[1] ?? '';
     const page = notFoundPage(pageContext(settings, isSiteLanguage(first) ? first : 'en', c.req.url));
     return htmlResponse(c, page, site, 404);
@@ -236,10 +253,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 
   if (!options.quiet && settings.geocodingKey.length !== GEOCODING_KEY_LENGTH) {
-    console.warn(`devserver: EXPO_PUBLIC_GEOCODING_KEY is not ${GEOCODING_KEY_LENGTH} characters long; the geocoder will refuse it`);
+    console.warn(
+      `devserver: EXPO_PUBLIC_GEOCODING_KEY is not ${GEOCODING_KEY_LENGTH} characters long; the geocoder will refuse it`,
+    );
   }
   if (!options.quiet && isLoopbackHost(settings.siteDomain) && !settings.siteDomain.endsWith(`:${port}`)) {
-    console.warn(`devserver: EXPO_PUBLIC_SITE_DOMAIN is ${settings.siteDomain}, but the server listens on port ${port}`);
+    console.warn(
+      `devserver: EXPO_PUBLIC_SITE_DOMAIN is ${settings.siteDomain}, but the server listens on port ${port}`,
+    );
   }
   return {
     url: `http://127.0.0.1:${port}`,

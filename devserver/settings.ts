@@ -2,7 +2,7 @@
 // reads too, so one environment configures both ends. Unset host settings follow the listening port,
 // so `PORT=9000 npm run devserver` still answers with addresses on port 9000.
 
-export type Fault = '' | '500' | 'nonjson' | 'slow';
+export type Fault = '' | '500' | 'nonjson' | 'slow' | 'hang';
 
 export interface DevSettings {
   /** Port the server listens on (0 picks a free one). */
@@ -27,7 +27,7 @@ export interface DevSettings {
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_GEOCODING_KEY = 'AIzaVelmaroLocalDevelopmentKey000000000';
-const FAULTS: readonly Fault[] = ['', '500', 'nonjson', 'slow'];
+const FAULTS: readonly Fault[] = ['', '500', 'nonjson', 'slow', 'hang'];
 
 type Env = Record<string, string | undefined>;
 
@@ -39,14 +39,15 @@ function text(value: string | undefined, fallback: string): string {
 export function readPort(env: Env = process.env): number {
   const raw = text(env.PORT, String(DEFAULT_PORT));
   const port = Number(raw);
-  if (!/^\d+$/.test(raw) || port > 65535) throw new Error(`devserver: PORT must be a port number, got "${raw}"`);
+  if (!/^\d+$/.test(raw) || port > 65535)
+    throw new Error(`devserver: PORT must be a port number, got "${raw}"`);
   return port;
 }
 
 export function parseFault(value: string | undefined): Fault {
   const fault = (value ?? '').trim();
   if (!(FAULTS as readonly string[]).includes(fault)) {
-    throw new Error(`devserver: DEVSERVER_FAULT must be one of "", 500, nonjson, slow; got "${fault}"`);
+    throw new Error(`devserver: DEVSERVER_FAULT must be one of "", 500, nonjson, slow, hang; got "${fault}"`);
   }
   return fault as Fault;
 }

@@ -18,7 +18,9 @@ async function main() {
   const outDir = path.join(PROJECT_ROOT, WEB_BUILD_DIR);
   const need = webBuildNeed(PROJECT_ROOT, process.env);
   if (need.build) {
-    console.log(`devserver: building the app for the browser (${need.reason}): ${WEB_EXPORT_COMMAND.join(' ')}`);
+    console.log(
+      `devserver: building the app for the browser (${need.reason}): ${WEB_EXPORT_COMMAND.join(' ')}`,
+    );
     if (!buildWebApp(PROJECT_ROOT, process.env)) {
       if (!existsSync(path.join(outDir, 'index.html'))) {
         console.error('devserver: the browser build failed; see the output above');

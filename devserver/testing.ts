@@ -22,7 +22,12 @@ export interface Reply {
 }
 
 /** A GET with any Host and request headers; node:http leaves Content-Encoding to the caller. */
-export function get(server: RunningServer, path: string, host?: string, headers: Record<string, string> = {}): Promise<Reply> {
+export function get(
+  server: RunningServer,
+  path: string,
+  host?: string,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   const url = new URL(path, server.url);
   return new Promise((resolve, reject) => {
     const req = http.get(url, { headers: { ...headers, ...(host ? { host } : {}) } }, (res) => {

@@ -1,11 +1,25 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { PROJECT_ROOT } from './server';
-import { buildCarriesSiteDomain, envWithOnly, exportWebBuild, publicSettings, webBuildNeed } from './webBuild';
+import {
+  buildCarriesSiteDomain,
+  envWithOnly,
+  exportWebBuild,
+  publicSettings,
+  webBuildNeed,
+} from './webBuild';
 
 describe('when npm start rebuilds the browser build', () => {
   let root: string;
@@ -18,7 +32,11 @@ describe('when npm start rebuilds the browser build', () => {
   /** A build made at `seconds`, with `siteDomain` inlined the way Metro writes it (or none). */
   const built = (seconds: number, siteDomain?: string) => {
     const inlined = siteDomain === undefined ? 'void 0' : `"${siteDomain}"`;
-    at('dist/web/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', seconds, `siteDomain:o(${inlined},'127.0.0.1:8080')`);
+    at(
+      'dist/web/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+      seconds,
+      `siteDomain:o(${inlined},'127.0.0.1:8080')`,
+    );
     at('dist/web/index.html', seconds);
   };
 
@@ -66,8 +84,18 @@ describe('when npm start rebuilds the browser build', () => {
     ['unset, and the build has the default', {}, undefined, false],
     ['set, and the build has it', { EXPO_PUBLIC_SITE_DOMAIN: 'www.example.com' }, 'www.example.com', false],
     ['set, and the build has the default', { EXPO_PUBLIC_SITE_DOMAIN: 'www.example.com' }, undefined, true],
-    ['set, and the build has another', { EXPO_PUBLIC_SITE_DOMAIN: 'www.example.com' }, 'velmaro.localhost:8080', true],
-    ['set, and the build has a longer one', { EXPO_PUBLIC_SITE_DOMAIN: 'example.com' }, 'www.example.com', true],
+    [
+      'set, and the build has another',
+      { EXPO_PUBLIC_SITE_DOMAIN: 'www.example.com' },
+      'velmaro.localhost:8080',
+      true,
+    ],
+    [
+      'set, and the build has a longer one',
+      { EXPO_PUBLIC_SITE_DOMAIN: 'example.com' },
+      'www.example.com',
+      true,
+    ],
   ];
   for (const [name, env, inBundle, rebuild] of cases) {
     test(`the site domain ${name}`, () => {
@@ -84,8 +112,14 @@ describe('when npm start rebuilds the browser build', () => {
 // Metro cached for the first (the inlined values live in the transformed modules).
 describe('browser builds with other settings in a row', () => {
   const variants = [
-    { EXPO_PUBLIC_SITE_DOMAIN: 'alpha.localhost:8080', EXPO_PUBLIC_GEOCODING_KEY: 'AIzaAlphaBuildKey000000000000000000000a' },
-    { EXPO_PUBLIC_SITE_DOMAIN: 'beta.localhost:8080', EXPO_PUBLIC_GEOCODING_KEY: 'AIzaBetaBuildKey0000000000000000000000b' },
+    {
+      EXPO_PUBLIC_SITE_DOMAIN: 'alpha.localhost:8080',
+      EXPO_PUBLIC_GEOCODING_KEY: 'AIzaAlphaBuildKey000000000000000000000a',
+    },
+    {
+      EXPO_PUBLIC_SITE_DOMAIN: 'beta.localhost:8080',
+      EXPO_PUBLIC_GEOCODING_KEY: 'AIzaBetaBuildKey0000000000000000000000b',
+    },
   ];
   let out: string;
   beforeEach(() => (out = mkdtempSync(path.join(tmpdir(), 'velmaro-export-'))));
@@ -94,8 +128,16 @@ describe('browser builds with other settings in a row', () => {
   test('each build carries its own values and none of the other', { timeout: 600_000 }, () => {
     const bundles = variants.map((settings, i) => {
       const dir = path.join(out, String(i));
-      assert.ok(exportWebBuild(PROJECT_ROOT, dir, envWithOnly({ ...settings, CI: '1' }), ['ignore', 'ignore', 'inherit']));
-      return readdirSync(path.join(dir, '_expo/static/js/web')).map((f) => readFileSync(path.join(dir, '_expo/static/js/web', f), 'utf8')).join('\n');
+      assert.ok(
+        exportWebBuild(PROJECT_ROOT, dir, envWithOnly({ ...settings, CI: '1' }), [
+          'ignore',
+          'ignore',
+          'inherit',
+        ]),
+      );
+      return readdirSync(path.join(dir, '_expo/static/js/web'))
+        .map((f) => readFileSync(path.join(dir, '_expo/static/js/web', f), 'utf8'))
+        .join('\n');
     });
     variants.forEach((own, i) => {
       const other = variants[1 - i];

@@ -10,7 +10,15 @@ import path from 'node:path';
 
 export const WEB_BUILD_DIR = 'dist/web';
 /** The command that exports the browser build into `outDir` (relative to the project root). */
-export const webExportCommand = (outDir: string) => ['npx', 'expo', 'export', '-p', 'web', '--output-dir', outDir];
+export const webExportCommand = (outDir: string) => [
+  'npx',
+  'expo',
+  'export',
+  '-p',
+  'web',
+  '--output-dir',
+  outDir,
+];
 export const WEB_EXPORT_COMMAND = webExportCommand(WEB_BUILD_DIR);
 /** Sources of the browser build, relative to the project root. */
 export const WEB_SOURCES = [
@@ -107,7 +115,10 @@ export function webBuildNeed(projectRoot: string, env: Record<string, string | u
  * `env` with the given EXPO_PUBLIC_* settings and no others: values from the caller's environment
  * would otherwise leak into the bundle.
  */
-export function envWithOnly(settings: Readonly<Record<string, string>>, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+export function envWithOnly(
+  settings: Readonly<Record<string, string>>,
+  base: NodeJS.ProcessEnv = process.env,
+): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...base };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   return Object.assign(env, settings);

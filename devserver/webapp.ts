@@ -67,7 +67,11 @@ async function isFile(file: string): Promise<boolean> {
 export function webAppHandler(webRoot: string) {
   const root = path.resolve(webRoot);
   const index = path.join(root, 'index.html');
-  const page = { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-cache', 'Content-Security-Policy': APP_POLICY };
+  const page = {
+    'Content-Type': CONTENT_TYPES['.html'],
+    'Cache-Control': 'no-cache',
+    'Content-Security-Policy': APP_POLICY,
+  };
   // Hidden files (the build's record of its settings) never get here: the server refuses them.
   return async (c: Context): Promise<Response> => {
     if (!existsSync(index)) return c.body(MISSING_BUILD, 503, page);
@@ -76,14 +80,22 @@ export function webAppHandler(webRoot: string) {
     if (file === null) return c.json({ error: 'not found' }, 404);
     if (file !== root && (await isFile(file))) {
       const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cacheControlFor(file) };
+      const headers: Record<string, string> = {
+        'Content-Type': type,
+        'Cache-Control': cacheControlFor(file),
+      };
       const body = await readFile(file);
-      if (type === CONTENT_TYPES['.html']) headers['Content-Security-Policy'] = appPolicy(inlineScriptsOf(body.toString('utf8')));
+      if (type === CONTENT_TYPES['.html'])
+        headers['Content-Security-Policy'] = appPolicy(inlineScriptsOf(body.toString('utf8')));
       return c.body(body, 200, headers);
     }
     // Routes of the app are not files; a missing asset (it has an extension) stays a 404.
-    if (path.extname(rest) !== '' && path.extname(rest) !== '.html') return c.json({ error: 'not found' }, 404);
+    if (path.extname(rest) !== '' && path.extname(rest) !== '.html')
+      return c.json({ error: 'not found' }, 404);
     const html = await readFile(index);
-    return c.body(html, 200, { ...page, 'Content-Security-Policy': appPolicy(inlineScriptsOf(html.toString('utf8'))) });
+    return c.body(html, 200, {
+      ...page,
+      'Content-Security-Policy': appPolicy(inlineScriptsOf(html.toString('utf8'))),
+    });
   };
 }

@@ -94,7 +94,11 @@ async function seriousViolations(page: Page): Promise<string[]> {
   // script, and the protocol's evaluation is not bound by it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> };
+      }
+    ).axe;
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       resultTypes: ['violations'],
@@ -180,7 +184,8 @@ describe('right to left', () => {
 
   test('Arabic lays the page, the form, the menu and the calendar out right to left; English goes back at run time', async () => {
     const page = await start('en');
-    const documentLanguage = () => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+    const documentLanguage = () =>
+      page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
     assert.deepEqual(await documentLanguage(), ['en', 'ltr']);
 
     // The language chosen in the menu, without a restart.
@@ -278,7 +283,10 @@ describe('keyboard and screen readers', () => {
     await choosePickup(page, 'en');
     const pickupTime = byTestId(page, 'home-pickup-time');
     assert.equal(await pickupTime.getAttribute('aria-label'), 'Pickup time 10:00');
-    assert.match((await byTestId(page, 'home-pickup-date').getAttribute('aria-label'))!, /^Pickup date, \w+,? \d+ \w+ 20\d\d$/);
+    assert.match(
+      (await byTestId(page, 'home-pickup-date').getAttribute('aria-label'))!,
+      /^Pickup date, \w+,? \d+ \w+ 20\d\d$/,
+    );
     assert.match((await byTestId(page, 'home-return-date').getAttribute('aria-label'))!, /^Return date, /);
     await pickupTime.click();
     const hours = visible(page.getByRole('slider', { name: 'Hours' }));
@@ -345,7 +353,10 @@ describe('keyboard and screen readers', () => {
     assert.equal(await byTestId(page, 'location-row-1').getAttribute('aria-selected'), 'true');
     await page.keyboard.press('Enter');
     await byTestId(page, 'home-form').waitFor();
-    assert.equal(await byTestId(page, 'home-pickup').getAttribute('aria-label'), `Pickup location, ${second}`);
+    assert.equal(
+      await byTestId(page, 'home-pickup').getAttribute('aria-label'),
+      `Pickup location, ${second}`,
+    );
   });
 
   test('each page has one level-one heading and its landmarks', async () => {
@@ -421,7 +432,10 @@ describe('any screen shape', () => {
       await byTestId(page, 'home-strip').scrollIntoViewIfNeeded();
       const tilesNow = (await byTestId(page, 'home-advantages').boundingBox())!;
       const strip = (await byTestId(page, 'home-strip').boundingBox())!;
-      assert.ok(tilesNow.y + tilesNow.height <= strip.y + 1, `the strip (y ${strip.y}) is below the tiles (end ${tilesNow.y + tilesNow.height})`);
+      assert.ok(
+        tilesNow.y + tilesNow.height <= strip.y + 1,
+        `the strip (y ${strip.y}) is below the tiles (end ${tilesNow.y + tilesNow.height})`,
+      );
       assert.ok(tiles.y >= 0);
       await screenshot(page, `a11y-${size}-welcome-scrolled`);
 

@@ -55,7 +55,7 @@ test('the default build on another port: autocomplete and the current location w
   await row.click();
   const pickup = visible(page.locator('[data-testid="home-pickup"]'));
   await pickup.waitFor();
-  assert.match((await pickup.getAttribute('aria-label')) ?? '', /^Berlin, /);
+  assert.match((await pickup.getAttribute('aria-label')) ?? '', /^Pickup location, Berlin, /);
 
   // The current position, named by the geocoder, becomes the pickup.
   await pickup.click();
@@ -63,17 +63,29 @@ test('the default build on another port: autocomplete and the current location w
   await visible(page.locator('[data-testid="location-current"]')).click();
   const answer = await geocoded;
   assert.equal(answer.status(), 200);
-  const name = ((await answer.json()) as { results: { formatted_address: string }[] }).results[0].formatted_address;
+  const name = ((await answer.json()) as { results: { formatted_address: string }[] }).results[0]
+    .formatted_address;
   await page.waitForFunction(
     (expected) =>
-      [...document.querySelectorAll('[data-testid="home-pickup"]')].some((e) => e.getAttribute('aria-label') === expected),
-    name,
+      [...document.querySelectorAll('[data-testid="home-pickup"]')].some(
+        (e) => e.getAttribute('aria-label') === expected,
+      ),
+    `Pickup location, ${name}`,
     { timeout: 8000 },
   );
 
   const backend = asked.filter((url) => url.includes('/api/app/autocomplete?'));
   const geocoder = asked.filter((url) => url.includes('/maps/api/geocode/json?'));
-  assert.ok(backend.length > 0 && backend.every((url) => url.startsWith(`${origin}/api/app/`)), backend.join('\n'));
-  assert.ok(geocoder.length > 0 && geocoder.every((url) => url.startsWith(`${origin}/maps/api/geocode/json?`)), geocoder.join('\n'));
-  assert.deepEqual(asked.filter((url) => /:8080\//.test(url)), []);
+  assert.ok(
+    backend.length > 0 && backend.every((url) => url.startsWith(`${origin}/api/app/`)),
+    backend.join('\n'),
+  );
+  assert.ok(
+    geocoder.length > 0 && geocoder.every((url) => url.startsWith(`${origin}/maps/api/geocode/json?`)),
+    geocoder.join('\n'),
+  );
+  assert.deepEqual(
+    asked.filter((url) => /:8080\//.test(url)),
+    [],
+  );
 });

@@ -13,7 +13,10 @@ import type { Fault } from '../devserver/settings';
 import { ensureBuild, SITE, SITE_DOMAIN, screenshot, type Variant } from './harness';
 
 /** The application as shipped (the same build as the search tests). */
-const APP: Variant = { name: 'web-e2e-search', env: { EXPO_PUBLIC_DEBUG: 'true', EXPO_PUBLIC_SITE_DOMAIN: SITE_DOMAIN } };
+const APP: Variant = {
+  name: 'web-e2e-search',
+  env: { EXPO_PUBLIC_DEBUG: 'true', EXPO_PUBLIC_SITE_DOMAIN: SITE_DOMAIN },
+};
 const SERVER_ENV = {
   EXPO_PUBLIC_SITE_DOMAIN: SITE_DOMAIN,
   EXPO_PUBLIC_PARTNER_DOMAIN_1: 'partner-one.localhost:8080',
@@ -38,15 +41,16 @@ const byTestId = (page: Page, id: string) => visible(page.locator(`[data-testid=
  * a layer faded to opacity 0 (the web page's loader once the page is shown) is not on screen.
  */
 const turningRings = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[role="progressbar"]')].filter((ring) => {
-      if (ring.getClientRects().length === 0) return false;
-      for (let e: Element | null = ring; e; e = e.parentElement) {
-        const style = getComputedStyle(e);
-        if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
-      }
-      return true;
-    }).length,
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll('[role="progressbar"]')].filter((ring) => {
+        if (ring.getClientRects().length === 0) return false;
+        for (let e: Element | null = ring; e; e = e.parentElement) {
+          const style = getComputedStyle(e);
+          if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+        }
+        return true;
+      }).length,
   );
 
 async function waitUntilNoRing(page: Page, timeout: number): Promise<void> {
@@ -69,7 +73,9 @@ async function appWithPickup(webRoot: string): Promise<{ page: Page; port: numbe
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })).newPage();
+  const page = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
+  ).newPage();
   const searches: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/app/getUrlForSearch')) searches.push(request.url());
@@ -124,7 +130,10 @@ for (const [name, fault] of CASES) {
     await byTestId(page, 'location-back').click();
     await byTestId(page, 'home-form').waitFor();
     await page.waitForTimeout(450);
-    assert.match((await byTestId(page, 'home-pickup').getAttribute('aria-label')) ?? '', /^Berlin, /);
+    assert.match(
+      (await byTestId(page, 'home-pickup').getAttribute('aria-label')) ?? '',
+      /^Pickup location, Berlin, /,
+    );
 
     // The search.
     await byTestId(page, 'home-search-button').click();
@@ -140,7 +149,11 @@ for (const [name, fault] of CASES) {
       await waitUntilNoRing(page, 10_000);
     } else {
       await page.waitForTimeout(1500);
-      assert.equal(await page.locator('[data-testid="web-page"]').count(), 0, 'no results page without an address');
+      assert.equal(
+        await page.locator('[data-testid="web-page"]').count(),
+        0,
+        'no results page without an address',
+      );
       assert.equal(searches.length, 1);
       await waitUntilNoRing(page, wait);
       await byTestId(page, 'home-search-button').click();

@@ -33,7 +33,10 @@ describe('the application as shipped', () => {
   after(() => app?.close());
 
   test('without JavaScript the page is the brand with a line that says why nothing else comes', async () => {
-    const context = await app.browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    const context = await app.browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 390, height: 844 },
+    });
     try {
       const page = await context.newPage();
       await page.goto(`${app.site}/app/`);
@@ -67,7 +70,9 @@ describe('the application as shipped', () => {
         const w = window as unknown as { __splashLeftOver?: string };
         new MutationObserver((_, observer) => {
           if (document.getElementById('splash')) return;
-          w.__splashLeftOver = document.querySelector('[data-testid="home-search-box"]') ? 'home page' : 'no page';
+          w.__splashLeftOver = document.querySelector('[data-testid="home-search-box"]')
+            ? 'home page'
+            : 'no page';
           observer.disconnect();
         }).observe(document, { subtree: true, childList: true, attributes: true });
       });
@@ -76,17 +81,29 @@ describe('the application as shipped', () => {
       await page.waitForTimeout(300);
       assert.ok(await splashShown(page), 'the splash is up while the script is on its way');
       const green = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
-      assert.equal(await page.evaluate(() => getComputedStyle(document.getElementById('splash')!).backgroundColor), green);
+      assert.equal(
+        await page.evaluate(() => getComputedStyle(document.getElementById('splash')!).backgroundColor),
+        green,
+      );
 
       release();
       const searchBox = page.locator('[data-testid="home-search-box"]');
       await searchBox.waitFor({ state: 'attached' });
       const boxBefore = await searchBox.boundingBox();
       await splashGone(page);
-      assert.equal(await page.evaluate(() => (window as unknown as { __splashLeftOver?: string }).__splashLeftOver), 'home page');
-      assert.deepEqual(await searchBox.boundingBox(), boxBefore, 'the page did not move when the splash left');
       assert.equal(
-        await page.locator('[data-testid="home-scroll"]').evaluate((element) => getComputedStyle(element).backgroundColor),
+        await page.evaluate(() => (window as unknown as { __splashLeftOver?: string }).__splashLeftOver),
+        'home page',
+      );
+      assert.deepEqual(
+        await searchBox.boundingBox(),
+        boxBefore,
+        'the page did not move when the splash left',
+      );
+      assert.equal(
+        await page
+          .locator('[data-testid="home-scroll"]')
+          .evaluate((element) => getComputedStyle(element).backgroundColor),
         green,
         'the home page is drawn in the green of the splash',
       );

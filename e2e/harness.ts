@@ -17,7 +17,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../devserver/server';
-import { buildCarriesSiteDomain, envWithOnly, exportWebBuild, newestChange, WEB_SOURCES } from '../devserver/webBuild';
+import {
+  buildCarriesSiteDomain,
+  envWithOnly,
+  exportWebBuild,
+  newestChange,
+  WEB_SOURCES,
+} from '../devserver/webBuild';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SITE_DOMAIN = 'velmaro.localhost:8080';

@@ -22,7 +22,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-
 test('a partner link shows up as "Allow" with its pattern; the closed inspector leaves the page usable', async () => {
   app = await openApp(WEB_ONLY_SHORT_TIMER);
   const { page } = app;

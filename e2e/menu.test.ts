@@ -7,7 +7,7 @@ import { afterEach, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import {
-  PARTNER_1,
+  PARTNER_2,
   SITE,
   SITE_DOMAIN,
   openApp,
@@ -145,8 +145,8 @@ const SITE_HOST = new URL(SITE).host;
 test(
   "a partner's page keeps its header",
   {
-    skip: PARTNER_1.includes(SITE_HOST)
-      ? `the partner host ${PARTNER_1} contains the site domain ${SITE_HOST}`
+    skip: PARTNER_2.includes(SITE_HOST)
+      ? `the partner host ${PARTNER_2} contains the site domain ${SITE_HOST}`
       : false,
   },
   async () => {
@@ -165,9 +165,19 @@ test(
     await home.locator('#search [type="submit"]').first().click();
     const results = await waitForWebPage(page, (url) => url.startsWith(`${SITE}/en/results.htm?`));
     await waitForHeaderDisplay(results, true);
-    await results.locator(`a[data-link="partner"][href^="${PARTNER_1}"]`).first().click();
-    const partner = await waitForWebPage(page, (url) => url.startsWith(`${PARTNER_1}/book?`));
+    // Partner two brings the bridge script, so the app's scripts run in its page (the header script
+    // among them); partner one's page, without it, cannot be scripted in the browser build at all.
+    const pagesSetUp = () => app!.console.filter((line) => line.startsWith('os: android')).length;
+    const before = pagesSetUp();
+    await results.locator(`a[data-link="partner"][href^="${PARTNER_2}"]`).first().click();
+    const partner = await waitForWebPage(page, (url) => url.startsWith(`${PARTNER_2}/book?`));
     await partner.locator('#booking').waitFor();
+    // The shell's scripts have run in the partner page (their last one logs this line).
+    const deadline = Date.now() + 5000;
+    while (pagesSetUp() <= before) {
+      if (Date.now() > deadline) throw new Error("e2e: the shell's scripts did not run in the partner page");
+      await page.waitForTimeout(50);
+    }
     await waitForHeaderDisplay(partner, false);
   },
 );

@@ -191,7 +191,8 @@ for (const lang of ['en', 'de'] as const) {
       await screenshot(page, `search-${lang}-age-sheet`);
       await button(page, t.confirmAge).click();
       await settle(page);
-      assert.equal(await button(page, `${t.age}18 - 29`).getAttribute('aria-current'), 'true');
+      // The band's button now shows the age chosen in it.
+      assert.equal(await button(page, `${t.age}23`).getAttribute('aria-current'), 'true');
 
       // The search: the results page opens behind the loader and is shown when the site says it is
       // ready. The loader's fallback is 10 s here, so a page shown within 8 s proves "hideLoader".
@@ -221,7 +222,7 @@ for (const lang of ['en', 'de'] as const) {
       assert.equal(await page.locator('[data-testid="web-page"]').count(), 0);
       assert.equal(await labelOf(byTestId(page, 'home-pickup')), t.pickupLabel + place);
       assert.equal(await labelOf(byTestId(page, 'home-pickup-time')), `${t.pickupTime}11:00`);
-      assert.equal(await button(page, `${t.age}18 - 29`).getAttribute('aria-current'), 'true');
+      assert.equal(await button(page, `${t.age}23`).getAttribute('aria-current'), 'true');
       assert.notEqual(await shownLayer(page), 'webview');
 
       // A second search: its results page is under the loader from its first frame, although the

@@ -26,13 +26,21 @@ const consoleLines: string[] = [];
 
 before(async () => {
   const webRoot = ensureBuild(VARIANT);
-  server = await startServer({ port: 0, quiet: true, webRoot, env: { EXPO_PUBLIC_SITE_DOMAIN: SITE_DOMAIN } });
+  server = await startServer({
+    port: 0,
+    quiet: true,
+    webRoot,
+    env: { EXPO_PUBLIC_SITE_DOMAIN: SITE_DOMAIN },
+  });
   const port = new URL(server.url).port;
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
     // Without a port in the pattern the rule maps every port of those names.
-    args: [`--host-rules=MAP *.localhost 127.0.0.1:${port}, MAP localhost 127.0.0.1:${port}`, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: [
+      `--host-rules=MAP *.localhost 127.0.0.1:${port}, MAP localhost 127.0.0.1:${port}`,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => {
@@ -54,14 +62,16 @@ after(async () => {
 });
 
 const isSiteHome = (url: string) => url.startsWith(`${SITE}/?platform=android&`);
-const openedOutside = () => page.evaluate(() => (window as unknown as { __openedOutside: string[] }).__openedOutside);
+const openedOutside = () =>
+  page.evaluate(() => (window as unknown as { __openedOutside: string[] }).__openedOutside);
 
 async function waitForLine(test: (line: string) => boolean, what: string): Promise<string> {
   const deadline = Date.now() + 5000;
   for (;;) {
     const line = consoleLines.find(test);
     if (line !== undefined) return line;
-    if (Date.now() > deadline) throw new Error(`e2e: no log line ${what}; last lines: ${consoleLines.slice(-5).join(' | ')}`);
+    if (Date.now() > deadline)
+      throw new Error(`e2e: no log line ${what}; last lines: ${consoleLines.slice(-5).join(' | ')}`);
     await page.waitForTimeout(50);
   }
 }
@@ -103,7 +113,10 @@ test('the site page may not have the app load a javascript: address', async () =
   const home = await waitForWebPage(page, isSiteHome);
   const title = await page.title();
   await post(home, 'loadUrl', 'javascript:parent.document.title="taken"');
-  await waitForLine((line) => line === "bridge: loadUrl refused: the address's scheme is not allowed", 'refusing the scheme');
+  await waitForLine(
+    (line) => line === "bridge: loadUrl refused: the address's scheme is not allowed",
+    'refusing the scheme',
+  );
   assert.equal(await page.title(), title);
 });
 

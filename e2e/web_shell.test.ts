@@ -7,6 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import {
   PARTNER_1,
+  PARTNER_2,
   WEB_ONLY_SHORT_TIMER,
   isHome,
   isResults,
@@ -26,7 +27,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
 
 async function start(): Promise<{ page: Page; home: Frame }> {
   app = await openApp(WEB_ONLY_SHORT_TIMER);
@@ -100,7 +100,9 @@ test('while the loader covers a page, a tap on it does not reach the page; once 
   app = await openApp(WEB_ONLY_SHORT_TIMER);
   const { page, context } = app;
   // The results page never says it is ready, so it stays behind the loader until the 2 s fallback.
-  await context.route('**/static/site.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+  await context.route('**/static/site.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: '' }),
+  );
   await page.reload();
   const home = await waitForWebPage(page, isHome);
   const results = await searchBerlin(page, home);
@@ -118,7 +120,7 @@ test('while the loader covers a page, a tap on it does not reach the page; once 
   await waitForWebPage(page, (url) => url.startsWith(`${PARTNER_1}/book?`));
 });
 
-test('a partner page gets the header bar; its back arrow returns to the last site page', async () => {
+test('the first partner page, without a bridge script of its own, gets the header bar; its back arrow returns to the last site page', async () => {
   const { page, home } = await start();
   const results = await searchBerlin(page, home);
   await waitForLayer(page, 'webview');
@@ -130,21 +132,12 @@ test('a partner page gets the header bar; its back arrow returns to the last sit
   await screenshot(page, 'site');
   const resultsUrl = results.url();
 
-  const pagesSetUp = app!.console.filter((line) => line.startsWith('os: android')).length;
   await results.locator(`a[data-link="partner"][href^="${PARTNER_1}"]`).first().click();
   const partner = await waitForWebPage(page, (url) => url.startsWith(`${PARTNER_1}/book?`));
   await partner.locator('#booking').waitFor();
-  // The header follows the page at the shell's next show (its decision reads the address the page
-  // reported, which arrives after the partner page's own "hideLoader"): the page says so once more.
-  // The shell's scripts for the page ran (their last one logs this line) once it appears for it.
-  await waitFor(
-    () => app!.console.filter((line) => line.startsWith('os: android')).length,
-    (n) => n > pagesSetUp,
-    'the shell scripts in the partner page',
-  );
-  await partner.evaluate(() =>
-    (window as unknown as { Tavolin: { post(command: string): void } }).Tavolin.post('hideLoader'),
-  );
+  // The browser build cannot script another origin's page that brings no bridge: it is only shown.
+  // The header bar is decided on the page that finished, this one, with nothing from the page.
+  assert.equal(await partner.evaluate(() => typeof (window as { Tavolin?: unknown }).Tavolin), 'undefined');
   await waitFor(() => headerShown(page), Boolean, 'the header bar on the partner page');
   await waitForLayer(page, 'webview');
   await screenshot(page, 'partner');
@@ -157,6 +150,27 @@ test('a partner page gets the header bar; its back arrow returns to the last sit
     (shown) => !shown,
     'the header bar gone again on the site',
   );
+});
+
+test("a partner page with the bridge script of its own gets the shell's scripts across origins, and no header bar", async () => {
+  const { page, home } = await start();
+  const results = await searchBerlin(page, home);
+  await waitForLayer(page, 'webview');
+  const pagesSetUp = app!.console.filter((line) => line.startsWith('os: android')).length;
+  const saidReady = () => app!.console.filter((line) => line === 'bridge: hideLoader').length;
+  const readyBefore = saidReady();
+  await results.locator(`a[data-link="partner"][href^="${PARTNER_2}"]`).first().click();
+  const partner = await waitForWebPage(page, (url) => url.startsWith(`${PARTNER_2}/book?`));
+  await partner.locator('#booking').waitFor();
+  // The shell's scripts for the page ran (their last one logs this line) once it appears for it.
+  await waitFor(
+    () => app!.console.filter((line) => line.startsWith('os: android')).length,
+    (n) => n > pagesSetUp,
+    'the shell scripts in the partner page',
+  );
+  await waitFor(saidReady, (n) => n > readyBefore, 'the partner page said "hideLoader"');
+  await waitForLayer(page, 'webview');
+  assert.equal(await headerShown(page), false);
 });
 
 describe('address rules in the page', () => {
@@ -206,10 +220,18 @@ describe('address rules in the page', () => {
     const starts = () => app!.console.filter((line) => line.startsWith('Page start load:')).length;
     const startsBefore = starts();
     await results.locator('a[data-link="anchor"]').click();
-    await waitFor(() => results.url(), (url) => url !== before, 'the jump');
+    await waitFor(
+      () => results.url(),
+      (url) => url !== before,
+      'the jump',
+    );
     assert.equal(webViewFrame(page), results);
     assert.equal(results.url(), before + '#terms');
-    assert.ok(await results.evaluate(() => window.scrollY > 0 || document.getElementById('terms')!.getBoundingClientRect().top < 100));
+    assert.ok(
+      await results.evaluate(
+        () => window.scrollY > 0 || document.getElementById('terms')!.getBoundingClientRect().top < 100,
+      ),
+    );
     await page.waitForTimeout(300);
     assert.equal(await shownLayer(page), 'webview');
     assert.equal(starts(), startsBefore);

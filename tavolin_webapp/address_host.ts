@@ -22,7 +22,9 @@ const AUTHORITY = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i;
 
 function splitHostPort(hostPort: string): { hostname: string; port: string | undefined } {
   // A bracketed IPv6 address keeps its colons.
-  const colon = hostPort.startsWith('[') ? hostPort.indexOf(':', hostPort.indexOf(']')) : hostPort.lastIndexOf(':');
+  const colon = hostPort.startsWith('[')
+    ? hostPort.indexOf(':', hostPort.indexOf(']'))
+    : hostPort.lastIndexOf(':');
   const hostname = colon < 0 ? hostPort : hostPort.slice(0, colon);
   const port = colon < 0 ? undefined : hostPort.slice(colon + 1);
   return { hostname: hostname.endsWith('.') ? hostname.slice(0, -1) : hostname, port };

@@ -185,7 +185,11 @@ export class PatternList {
   constructor(private readonly starMatchesAll: boolean) {}
 
   /** True when a pattern of `list` matches `lowerAddress` (already lower-cased). */
-  matches(list: readonly string[], lowerAddress: string, hostPatterns: HostPatterns = NO_HOST_PATTERNS): boolean {
+  matches(
+    list: readonly string[],
+    lowerAddress: string,
+    hostPatterns: HostPatterns = NO_HOST_PATTERNS,
+  ): boolean {
     if (list !== this.source || list.length < this.length || hostPatterns !== this.hostPatterns) {
       this.source = list;
       this.length = 0;

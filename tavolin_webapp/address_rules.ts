@@ -176,7 +176,8 @@ export class AddressRules {
     if (site !== undefined && isServerOf(authority, site, true)) return { trusted: true, kind: 'site' };
     for (const partner of Config.partnerDomains) {
       const domain = domainOf(partner);
-      if (domain !== undefined && isServerOf(authority, domain, false)) return { trusted: true, kind: 'partner' };
+      if (domain !== undefined && isServerOf(authority, domain, false))
+        return { trusted: true, kind: 'partner' };
     }
     for (const candidate of this.trusted.registeredFor(authority.hostname)) {
       if (isServerOf(authority, candidate.domain, false) && lower.includes(candidate.pattern)) {

@@ -13,22 +13,46 @@ function swatch(shades: MaterialSwatch['shades']): MaterialSwatch {
 
 export const MaterialColors = {
   blue: swatch({
-    50: 0xffe3f2fd, 100: 0xffbbdefb, 200: 0xff90caf9, 300: 0xff64b5f6, 400: 0xff42a5f5,
-    500: 0xff2196f3, 600: 0xff1e88e5, 700: 0xff1976d2, 800: 0xff1565c0, 900: 0xff0d47a1,
+    50: 0xffe3f2fd,
+    100: 0xffbbdefb,
+    200: 0xff90caf9,
+    300: 0xff64b5f6,
+    400: 0xff42a5f5,
+    500: 0xff2196f3,
+    600: 0xff1e88e5,
+    700: 0xff1976d2,
+    800: 0xff1565c0,
+    900: 0xff0d47a1,
   }),
   lightGreen: swatch({
-    50: 0xfff1f8e9, 100: 0xffdcedc8, 200: 0xffc5e1a5, 300: 0xffaed581, 400: 0xff9ccc65,
-    500: 0xff8bc34a, 600: 0xff7cb342, 700: 0xff689f38, 800: 0xff558b2f, 900: 0xff33691e,
+    50: 0xfff1f8e9,
+    100: 0xffdcedc8,
+    200: 0xffc5e1a5,
+    300: 0xffaed581,
+    400: 0xff9ccc65,
+    500: 0xff8bc34a,
+    600: 0xff7cb342,
+    700: 0xff689f38,
+    800: 0xff558b2f,
+    900: 0xff33691e,
   }),
   yellow: swatch({
-    50: 0xfffffde7, 100: 0xfffff9c4, 200: 0xfffff59d, 300: 0xfffff176, 400: 0xffffee58,
-    500: 0xffffeb3b, 600: 0xfffdd835, 700: 0xfffbc02d, 800: 0xfff9a825, 900: 0xfff57f17,
+    50: 0xfffffde7,
+    100: 0xfffff9c4,
+    200: 0xfffff59d,
+    300: 0xfffff176,
+    400: 0xffffee58,
+    500: 0xffffeb3b,
+    600: 0xfffdd835,
+    700: 0xfffbc02d,
+    800: 0xfff9a825,
+    900: 0xfff57f17,
   }),
 } as const;
 
 /** CSS / React Native colour text for an ARGB number, e.g. 0xFF91BA38 -> "rgba(145,186,56,1)". */
 export function cssColor(argb: ArgbColor, alphaOverride?: number): string {
-  const a = alphaOverride ?? ((argb >>> 24) & 0xff);
+  const a = alphaOverride ?? (argb >>> 24) & 0xff;
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
@@ -40,7 +64,9 @@ const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) 
 
 /** WCAG 2.1 relative luminance of an opaque colour (the alpha byte is ignored): 0 black, 1 white. */
 export function relativeLuminance(argb: ArgbColor): number {
-  return 0.2126 * linear(channel(argb, 16)) + 0.7152 * linear(channel(argb, 8)) + 0.0722 * linear(channel(argb, 0));
+  return (
+    0.2126 * linear(channel(argb, 16)) + 0.7152 * linear(channel(argb, 8)) + 0.0722 * linear(channel(argb, 0))
+  );
 }
 
 /** WCAG 2.1 contrast ratio of two opaque colours, 1 to 21, the same whichever comes first. */

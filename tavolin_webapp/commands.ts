@@ -9,8 +9,7 @@ import { ports } from './platform/ports';
 import type { WebApp } from './web';
 
 function reportFailure(command: string) {
-  return (error: unknown) =>
-    logLine(`bridge: ${command} failed: ${errorText(error)}`);
+  return (error: unknown) => logLine(`bridge: ${command} failed: ${errorText(error)}`);
 }
 
 function integerArgument(command: string, text: string | undefined): number {
@@ -126,7 +125,12 @@ export class Commands {
       case 'share':
         return withArg((text) => Helper.shareData(text).catch(reportFailure(command)));
       case 'openUrl':
-        return orRefused(withAddress(isOutsideAddress, (address) => void Helper.openUrl(address).catch(reportFailure(command))));
+        return orRefused(
+          withAddress(
+            isOutsideAddress,
+            (address) => void Helper.openUrl(address).catch(reportFailure(command)),
+          ),
+        );
       case 'loadUrl':
         return orRefused(withAddress(isWebAddress, (address) => web.loadUrl(address)));
       case 'setStartUrl':

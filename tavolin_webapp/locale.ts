@@ -19,6 +19,9 @@ function builtInTables(): Map<string, Table> {
         ['no', 'No'],
         ['goto_results', 'Go to results'],
         ['cannotOpenLink', 'This link could not be opened on this device.'],
+        ['loadErrorTitle', 'This page could not be loaded'],
+        ['loadErrorText', 'Check your internet connection and try again.'],
+        ['retry', 'Try again'],
       ]),
     ],
     [
@@ -30,15 +33,33 @@ function builtInTables(): Map<string, Table> {
         ['no', 'Нет'],
         ['goto_results', 'К результатам поиска'],
         ['cannotOpenLink', 'Не удалось открыть эту ссылку на этом устройстве.'],
+        ['loadErrorTitle', 'Не удалось загрузить страницу'],
+        ['loadErrorText', 'Проверьте подключение к интернету и повторите попытку.'],
+        ['retry', 'Повторить'],
       ]),
     ],
   ]);
 }
 
 /**
- * The shell's own texts (close dialog, header caption, link notice) by device locale, separate from
- * the native pages' translations. Pages may replace texts of the locale in force through the bridge.
- * Maps, not plain objects: keys come from pages, and "__proto__" must stay an ordinary key.
+ * Texts the application has for the shell in a language without a built-in table: answers the text
+ * of `key` in `languageCode`, or undefined. It is asked only for the keys it names.
+ */
+export interface SuppliedTexts {
+  readonly keys: readonly string[];
+  text(languageCode: string, key: string): string | undefined;
+}
+
+/**
+ * The shell's own texts (close dialog, header caption, link notice, load-failure screen) by device
+ * locale, separate from the native pages' translations. Pages may replace texts of the locale in
+ * force through the bridge. Maps, not plain objects: keys come from pages, and "__proto__" must stay
+ * an ordinary key.
+ *
+ * Lookup order: the table of the locale in force (built-in texts and a page's texts), then the
+ * application's supplied texts for that locale, then the default locale's table. The shell cannot
+ * carry 29 languages itself (it never imports the application); the application hands it its own
+ * translations of the keys it has, and only those keys, so that the others keep their one fallback.
  */
 export class LocaleApp {
   static readonly titleConfirm = 'titleConfirm';
@@ -48,6 +69,10 @@ export class LocaleApp {
   static readonly goto_results = 'goto_results';
   /** The notice shown when an address handed to the phone (mail, dialler, browser) could not be opened. */
   static readonly cannotOpenLink = 'cannotOpenLink';
+  /** The load-failure screen of the web pages: title, line and button. */
+  static readonly loadErrorTitle = 'loadErrorTitle';
+  static readonly loadErrorText = 'loadErrorText';
+  static readonly retry = 'retry';
 
   private static _tables: Map<string, Table> | undefined;
   /** Language code of the locale in force. */
@@ -60,6 +85,7 @@ export class LocaleApp {
     return (LocaleApp._tables ??= builtInTables());
   }
 
+  private static _supplied: SuppliedTexts | undefined;
   private static _texts: LocaleTexts | undefined;
   private static readonly listeners = new Set<() => void>();
 
@@ -77,10 +103,38 @@ export class LocaleApp {
     const languageCode = LocaleApp.currentLocale;
     const own = new Map(LocaleApp._values.get(languageCode) ?? []);
     const fallback =
-      languageCode === LocaleApp.defaultLocale ? undefined : new Map(LocaleApp._values.get(LocaleApp.defaultLocale) ?? []);
-    const texts: LocaleTexts = { languageCode, getValue: (key) => own.get(key) ?? fallback?.get(key) };
+      languageCode === LocaleApp.defaultLocale
+        ? undefined
+        : new Map(LocaleApp._values.get(LocaleApp.defaultLocale) ?? []);
+    const supplied = LocaleApp.suppliedTable(languageCode);
+    const texts: LocaleTexts = {
+      languageCode,
+      getValue: (key) => own.get(key) ?? supplied.get(key) ?? fallback?.get(key),
+    };
     LocaleApp._texts = texts;
     return texts;
+  }
+
+  /**
+   * The application's texts for the shell (see `SuppliedTexts`); replaces what it handed before.
+   * Handing over the same object again changes nothing.
+   */
+  static supplyTexts(supplied: SuppliedTexts | undefined): void {
+    if (LocaleApp._supplied === supplied) return;
+    LocaleApp._supplied = supplied;
+    LocaleApp.changed();
+  }
+
+  /** The supplied texts of one language, read once per snapshot. */
+  private static suppliedTable(languageCode: string): Map<string, string> {
+    const table = new Map<string, string>();
+    const supplied = LocaleApp._supplied;
+    if (!supplied) return table;
+    for (const key of supplied.keys) {
+      const text = supplied.text(languageCode, key);
+      if (typeof text === 'string' && text !== '') table.set(key, text);
+    }
+    return table;
   }
 
   private static changed(): void {
@@ -90,10 +144,12 @@ export class LocaleApp {
 
   /** The locale the page was built with; a new locale starts with an empty table. */
   static setLocale(locale: AppLocale): void {
-    const same = LocaleApp.currentLocale === locale.languageCode && LocaleApp.currentCountry === locale.countryCode;
+    const same =
+      LocaleApp.currentLocale === locale.languageCode && LocaleApp.currentCountry === locale.countryCode;
     LocaleApp.currentCountry = locale.countryCode;
     LocaleApp.currentLocale = locale.languageCode;
-    if (!LocaleApp._values.has(LocaleApp.currentLocale)) LocaleApp._values.set(LocaleApp.currentLocale, new Map());
+    if (!LocaleApp._values.has(LocaleApp.currentLocale))
+      LocaleApp._values.set(LocaleApp.currentLocale, new Map());
     if (!same) LocaleApp.changed();
   }
 
@@ -101,6 +157,8 @@ export class LocaleApp {
   static getValue(key: string): string | undefined {
     const text = LocaleApp._values.get(LocaleApp.currentLocale)?.get(key);
     if (text !== undefined) return text;
+    const supplied = LocaleApp.suppliedTable(LocaleApp.currentLocale).get(key);
+    if (supplied !== undefined) return supplied;
     if (LocaleApp.currentLocale === LocaleApp.defaultLocale) return undefined;
     return LocaleApp._values.get(LocaleApp.defaultLocale)?.get(key);
   }

@@ -21,7 +21,10 @@ const SHOWN = { opacityWebView: 1.0, opacityLoader: 0.0 } as const;
 const COVERED = { opacityWebView: 0.0, opacityLoader: 1.0 } as const;
 
 /** The display fields the engine keeps for the screen on display (or for none). */
-type EngineDisplay = Pick<WebPageDisplay, 'opacityLoader' | 'opacityWebView' | 'visibilityAppbar' | 'isLoadStartUrl'>;
+type EngineDisplay = Pick<
+  WebPageDisplay,
+  'opacityLoader' | 'opacityWebView' | 'visibilityAppbar' | 'isLoadStartUrl'
+>;
 
 /** Who a loader timer works for: a page screen, or the engine itself while no screen is shown. */
 interface LoaderTimerOwner {
@@ -241,7 +244,11 @@ export class MyWebApp {
   private static loaderTimerFired(screen: WebPageStore | undefined, page: number, source: string): void {
     const owner: LoaderTimerOwner = screen ?? MyWebApp.withoutScreen;
     const closed = screen !== undefined && !MyWebApp.screens.includes(screen);
-    const reason = closed ? 'its page screen has closed' : owner.page !== page ? 'another page started since' : undefined;
+    const reason = closed
+      ? 'its page screen has closed'
+      : owner.page !== page
+        ? 'another page started since'
+        : undefined;
     if (reason === undefined && screen !== undefined && screen !== MyWebApp.showing) {
       // Its screen is covered by a newer one: its own page is shown there, nothing on display changes.
       screen.update(SHOWN);
@@ -279,7 +286,8 @@ export class MyWebApp {
     web.registerTavolinCommandForEveryPage('command');
     web.registerPageOnStart((address, isMainFrame) => {
       if (isMainFrame) MyWebApp.pageStarted();
-      if (web.hideOrShowWebView(address, isMainFrame) === WebViewVisible.Hidden) MyWebApp.hideWebView(address);
+      if (web.hideOrShowWebView(address, isMainFrame) === WebViewVisible.Hidden)
+        MyWebApp.hideWebView(address);
     });
     web.registerPageOnFinish((address) => {
       MyWebApp.isLoadStartUrl = true;
@@ -332,7 +340,11 @@ export class MyWebApp {
   static showWebView(source = 'call'): void {
     if (Config.debug) logLine('showWebView');
     const debounce = Config.delayMsLoaderShowAndHideLoader;
-    if (debounce > 0 && MyWebApp.lastTimeHideWebView > 0 && Date.now() - MyWebApp.lastTimeHideWebView < debounce) {
+    if (
+      debounce > 0 &&
+      MyWebApp.lastTimeHideWebView > 0 &&
+      Date.now() - MyWebApp.lastTimeHideWebView < debounce
+    ) {
       const reason = `within delayMsLoaderShowAndHideLoader (${debounce} ms) of the last show loader`;
       MyWebApp.web.observer?.loader('hide', source, 'ignored', reason);
       return;

@@ -39,5 +39,10 @@ export interface ShellObserver {
   header(shown: boolean): void;
   /** Called before the command runs; the engine fills in the outcome on the report it gets back. */
   bridge(report: BridgeReport): BridgeReport;
-  loader(action: 'show' | 'hide', source: string, outcome: 'done' | 'ignored' | 'no page', reason?: string): void;
+  loader(
+    action: 'show' | 'hide',
+    source: string,
+    outcome: 'done' | 'ignored' | 'no page',
+    reason?: string,
+  ): void;
 }

@@ -4,7 +4,10 @@
 
 /** The host name of "host", "host:port", "[::1]:port" or "user:pass@host:port", lower-cased. */
 export function hostNameOf(authority: string): string {
-  let host = authority.slice(authority.lastIndexOf('@') + 1).trim().toLowerCase();
+  let host = authority
+    .slice(authority.lastIndexOf('@') + 1)
+    .trim()
+    .toLowerCase();
   if (host.startsWith('[')) {
     const end = host.indexOf(']');
     return end > 0 ? host.slice(1, end) : host.slice(1);

@@ -43,7 +43,8 @@ export const WebViewNavigationRequest = {
   External: 'External',
 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- value and type share the name, as an enum would
-export type WebViewNavigationRequest = (typeof WebViewNavigationRequest)[keyof typeof WebViewNavigationRequest];
+export type WebViewNavigationRequest =
+  (typeof WebViewNavigationRequest)[keyof typeof WebViewNavigationRequest];
 
 /** Whether loading an address hides the web view behind the loader. */
 export const WebViewVisible = {
@@ -402,7 +403,9 @@ export class WebApp {
       case 'manual': {
         // A page that replaced the previous one within the delay (a redirect) takes its place.
         const replaced =
-          this.lastHistoryTime > 0 && Date.now() - this.lastHistoryTime < this.historyDelay && this.history.length > 0;
+          this.lastHistoryTime > 0 &&
+          Date.now() - this.lastHistoryTime < this.historyDelay &&
+          this.history.length > 0;
         if (replaced) this.history.pop();
         this.history.push(lower);
         this.observer?.history(replaced ? 'replaced last' : 'added', address);
@@ -500,7 +503,10 @@ export class WebApp {
 
   /** Decided on the page on display (`shownUrl`): site pages have no header bar. */
   hideOrShowHeader(): boolean {
-    const shown = Config.headerEnable && !isSiteAddress(this.shownUrl) && !this.addressPatterns.isWithoutHeader(this.shownUrl);
+    const shown =
+      Config.headerEnable &&
+      !isSiteAddress(this.shownUrl) &&
+      !this.addressPatterns.isWithoutHeader(this.shownUrl);
     this.observer?.header(shown);
     return shown;
   }
@@ -517,13 +523,18 @@ export class WebApp {
   // ---- bridge ----
 
   webViewJavascriptChannel(): JavascriptChannel {
-    return { name: CHANNEL_NAME, onMessageReceived: (message, senderUrl) => this.onBridgeMessage(message, senderUrl) };
+    return {
+      name: CHANNEL_NAME,
+      onMessageReceived: (message, senderUrl) => this.onBridgeMessage(message, senderUrl),
+    };
   }
 
   private onBridgeMessage(message: string, senderUrl: string): void {
     try {
       const trust: SenderTrust =
-        typeof senderUrl === 'string' ? this.senderTrust(senderUrl) : { trusted: false, rule: 'sender without a web address' };
+        typeof senderUrl === 'string'
+          ? this.senderTrust(senderUrl)
+          : { trusted: false, rule: 'sender without a web address' };
       if (!trust.trusted) {
         const origin = typeof senderUrl === 'string' ? originOf(senderUrl) : undefined;
         logLine(`bridge: message dropped: sender ${origin ?? 'without origin'}: ${trust.rule}`);
@@ -563,7 +574,13 @@ export class WebApp {
         return;
       }
       // Reported before the command runs, so that what the command does follows it in the journal.
-      const report = this.observer?.bridge({ sender: senderUrl, command, fieldOrValue, value, outcome: 'obeyed' });
+      const report = this.observer?.bridge({
+        sender: senderUrl,
+        command,
+        fieldOrValue,
+        value,
+        outcome: 'obeyed',
+      });
       if (Config.debug) logLine('bridge: ' + command);
       try {
         const ignored = Commands.execute(command, fieldOrValue, value);

@@ -1,6 +1,18 @@
 import type { WebViewController } from './platform/types';
 import type { PageContext } from './web';
 
+/**
+ * A main-frame load that failed in the screen's web view (no connection, host not found, TLS
+ * failure, time-out): the page the screen meant to show is not there. An HTTP error status is not
+ * one of these: the server answered with a page of its own, which is shown.
+ */
+export interface LoadFailure {
+  /** The address that did not load: what Retry loads again. */
+  readonly url: string;
+  /** The platform's own words for what went wrong, for the debug log only (not translated). */
+  readonly description: string;
+}
+
 /** What a web page screen draws, as one immutable record (a new one for every change). */
 export interface WebPageDisplay {
   readonly opacityLoader: number;
@@ -15,6 +27,8 @@ export interface WebPageDisplay {
   readonly webViewReady: boolean;
   /** The address the web view is created with (the shell's start address when it became ready). */
   readonly webViewUrl: string;
+  /** Set while the screen shows its load-failure screen instead of the page. */
+  readonly loadFailure: LoadFailure | undefined;
 }
 
 export type WebPageDisplayChange = Partial<WebPageDisplay>;
@@ -30,6 +44,7 @@ export const OPENING_DISPLAY: Omit<WebPageDisplay, 'enabledLoader'> = {
   isLoadStartUrl: false,
   webViewReady: false,
   webViewUrl: '',
+  loadFailure: undefined,
 };
 
 /** Runs the callback at the next animation frame (a timer where the platform has none). */
@@ -56,7 +71,8 @@ const sameDisplay = (a: WebPageDisplay, b: WebPageDisplay) =>
   a.visibilityAppbar === b.visibilityAppbar &&
   a.isLoadStartUrl === b.isLoadStartUrl &&
   a.webViewReady === b.webViewReady &&
-  a.webViewUrl === b.webViewUrl;
+  a.webViewUrl === b.webViewUrl &&
+  a.loadFailure === b.loadFailure;
 
 /**
  * The state of one web page screen: what it draws (read by the screen with `useSyncExternalStore`)

@@ -64,7 +64,12 @@ export function commandScript(form: ScriptForm, command: string, fieldOrValue: s
 }
 
 /** The script that gives the page `window.TavolinApp`. */
-export function variablesScript(platform: string, languageCode: string, countryCode: string, version: number): string {
+export function variablesScript(
+  platform: string,
+  languageCode: string,
+  countryCode: string,
+  version: number,
+): string {
   return (
     'window.TavolinApp = {' +
     "platform:'" +

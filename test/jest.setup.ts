@@ -15,7 +15,7 @@ jest.mock('expo-secure-store', () => {
 });
 
 // react-native-webview's native view is absent under Jest. The stand-in renders a View carrying every
-// prop (tests call onShouldStartLoadWithRequest, onLoadEnd, onMessage through it) and, as
+// prop (tests call onShouldStartLoadWithRequest, onLoad, onError, onMessage through it) and, as
 // `nativeHandle`, the methods a ref gets, recorded as mocks.
 jest.mock('react-native-webview', () => {
   const React = require('react');
@@ -38,6 +38,13 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
+// expo-network's Jest stub hands out listener subscriptions without remove(); the stand-in is a
+// device that is online and stays so (tests of going offline mock it themselves).
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: () => ({ remove: () => {} }),
+  getNetworkStateAsync: async () => ({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
+}));
+
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test has ended.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -48,7 +55,12 @@ jest.mock('expo-font', () => ({
 // The development menu's native module is absent under Jest; RN's Modal reaches for it.
 jest.mock('react-native/src/private/devsupport/devmenu/specs/NativeDevMenu', () => ({
   __esModule: true,
-  default: { show: jest.fn(), reload: jest.fn(), setProfilingEnabled: jest.fn(), setHotLoadingEnabled: jest.fn() },
+  default: {
+    show: jest.fn(),
+    reload: jest.fn(),
+    setProfilingEnabled: jest.fn(),
+    setHotLoadingEnabled: jest.fn(),
+  },
 }));
 
 // React Native's Jest preset mocks View as a class component, and Animated's native driver finds

@@ -57,8 +57,8 @@ test('first build: the device locale as one text, German chosen, the shell initi
 
   // A search opens the application's results page (framed, unlike the shell's own web page).
   jest
-    .spyOn(BackendService, 'getSuggestions')
-    .mockResolvedValue([new Suggestion('Wien', 3, '', 48.2, 16.37, 0)]);
+    .spyOn(BackendService, 'findSuggestions')
+    .mockResolvedValue({ status: 'found', places: [new Suggestion('Wien', 3, '', 48.2, 16.37, 0)] });
   jest.spyOn(BackendService, 'getUrl').mockResolvedValue('http://localhost:8080/results?q=wien');
   fireEvent.press(screen.getByRole('button', { name: 'Abholort' }));
   fireEvent.changeText(await screen.findByTestId('location-input'), 'wie');

@@ -72,7 +72,10 @@ const page = (name: string) => container.querySelector<HTMLElement>(`[data-testi
 /** The page's route layer: the element the stack shows or hides. */
 const layer = (name: string) => page(name)?.parentElement ?? null;
 /** Drawn, and within the screen reader's reach. */
-const shown = (name: string) => [getComputedStyle(layer(name)!).display !== 'none', layer(name)!.getAttribute('aria-hidden') !== 'true'];
+const shown = (name: string) => [
+  getComputedStyle(layer(name)!).display !== 'none',
+  layer(name)!.getAttribute('aria-hidden') !== 'true',
+];
 const routes = () => navigation.current?.getRootState()?.routes.map((route) => route.name);
 const dispatch = (action: Parameters<NavigationContainerRef<ParamListBase>['dispatch']>[0]) =>
   act(() => navigation.current!.dispatch(action));
@@ -103,10 +106,9 @@ test('pages pile up by push and a reset leaves one fresh home page', () => {
   expect(routes()).toEqual(['/', '/web', '/']);
   // Only the newest of the two home pages is drawn.
   expect(container.querySelectorAll('[data-testid="home-page"]')).toHaveLength(2);
-  expect([...container.querySelectorAll('[data-testid="home-page"]')].map((element) => element.textContent)).toEqual([
-    'home covered 0',
-    'home focused 0',
-  ]);
+  expect(
+    [...container.querySelectorAll('[data-testid="home-page"]')].map((element) => element.textContent),
+  ).toEqual(['home covered 0', 'home focused 0']);
 
   dispatch(CommonActions.reset({ index: 0, routes: [{ name: RouteNames.home }] }));
   expect(routes()).toEqual(['/']);

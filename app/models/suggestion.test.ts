@@ -7,7 +7,12 @@ describe('Suggestion', () => {
     expect(fields(Suggestion.empty)).toEqual(['', 0, '', 0, 0, 0]);
     expect(fields(Suggestion.fromPosition(52.52, 13.405))).toEqual(['', 0, '', 52.52, 13.405, 0]);
     expect(fields(Suggestion.fromGeocoding('Unter den Linden, Berlin', 52.52, 13.405))).toEqual([
-      'Unter den Linden, Berlin', 0, '', 52.52, 13.405, 0,
+      'Unter den Linden, Berlin',
+      0,
+      '',
+      52.52,
+      13.405,
+      0,
     ]);
   });
 
@@ -26,12 +31,32 @@ describe('Suggestion', () => {
   test.each([
     [
       'all members as strings; other members ignored',
-      { name: 'Berlin Brandenburg (BER)', code: '1234', lat: '52.3667', lng: '13.5033', externallocid: 'BER', type: '1', x: 1 },
+      {
+        name: 'Berlin Brandenburg (BER)',
+        code: '1234',
+        lat: '52.3667',
+        lng: '13.5033',
+        externallocid: 'BER',
+        type: '1',
+        x: 1,
+      },
       ['Berlin Brandenburg (BER)', 1234, 'BER', 52.3667, 13.5033, 1],
     ],
-    ['missing name and external id', { code: '7', lat: '1', lng: '-2.5', type: '2' }, ['', 7, '', 1, -2.5, 2]],
-    ['null name and external id', { name: null, externallocid: null, code: '-7', lat: '1e-7', lng: '.5', type: '0' }, ['', -7, '', 1e-7, 0.5, 0]],
-    ['64-bit code within exact range', { code: '9007199254740991', lat: '0', lng: '0', type: '0' }, ['', 9007199254740991, '', 0, 0, 0]],
+    [
+      'missing name and external id',
+      { code: '7', lat: '1', lng: '-2.5', type: '2' },
+      ['', 7, '', 1, -2.5, 2],
+    ],
+    [
+      'null name and external id',
+      { name: null, externallocid: null, code: '-7', lat: '1e-7', lng: '.5', type: '0' },
+      ['', -7, '', 1e-7, 0.5, 0],
+    ],
+    [
+      '64-bit code within exact range',
+      { code: '9007199254740991', lat: '0', lng: '0', type: '0' },
+      ['', 9007199254740991, '', 0, 0, 0],
+    ],
   ])('reads an autocomplete element: %s', (_case, element, expected) => {
     expect(fields(Suggestion.fromAutocomplete(element))).toEqual(expected);
   });

@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { MyWebApp } from '../../tavolin_webapp/main';
+import { ports } from '../../tavolin_webapp/platform/ports';
+import { memoryStore } from '../../test/memory_store';
 import { applyApplicationConfig } from '../app_config';
 import { langFiles } from '../lang_files';
 import { Suggestion } from '../models/suggestion';
@@ -10,6 +12,7 @@ import { RouteNames } from '../navigation';
 import { SearchDates } from '../search_dates';
 import { BackendService } from '../services/backend';
 import { GpsService } from '../services/gps';
+import { SearchMemory } from '../services/search_memory';
 import { Translate } from '../services/translate';
 import { accessibleDate } from '../widgets/date_format';
 import { HomePage } from './home';
@@ -23,6 +26,11 @@ const en = {
   useCurrentLocation: 'Use current location',
   driverAge: 'Driver age',
   search: 'Search',
+  searching: 'Searching…',
+  searchFailed: 'The search could not be completed. Please try again.',
+  retry: 'Try again',
+  returnBeforePickup: 'The return must be after the pickup.',
+  locationFailed: 'Your location could not be found. Type a place instead.',
   error: 'Error',
   allDataRequired: 'Please fill in all the search fields',
   confirmAge: 'Confirm age',
@@ -65,12 +73,18 @@ beforeEach(async () => {
   Translate.states = [];
   SearchDates.pickupDateTime = new Date(2025, 2, 9, 16, 45);
   SearchDates.returnDateTime = new Date(2025, 2, 11, 8, 0);
-  jest
-    .spyOn(BackendService, 'getSuggestions')
-    .mockImplementation(async (query) =>
-      [munich, ulm].filter((p) => p.name.toLowerCase().startsWith(query.toLowerCase())),
-    );
+  ports.store = memoryStore();
+  SearchMemory.shared = new SearchMemory();
+  answerPlaces((query) => [munich, ulm].filter((p) => p.name.toLowerCase().startsWith(query.toLowerCase())));
 });
+
+/** The backend's places for each query. */
+function answerPlaces(places: (query: string) => Suggestion[]) {
+  jest.spyOn(BackendService, 'findSuggestions').mockImplementation(async (query) => {
+    const found = places(query);
+    return { status: found.length > 0 ? 'found' : 'none', places: found };
+  });
+}
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -90,7 +104,8 @@ async function choosePlace(opener: string, placeholder: string, query: string, n
   await act(async () => jest.advanceTimersByTime(500));
 }
 
-const searchButton = () => screen.getByRole('button', { name: 'Search' });
+// By its id: while a search runs, its label says so ("Searching…").
+const searchButton = () => screen.getByTestId('home-search-button');
 
 describe('HomePage layouts', () => {
   test('starts on the welcome layout; choosing a pickup place switches to the form for good', async () => {
@@ -140,7 +155,7 @@ describe('HomePage layouts', () => {
       11.78,
       1,
     );
-    jest.spyOn(BackendService, 'getSuggestions').mockResolvedValue([long]);
+    answerPlaces(() => [long]);
     renderHome();
     await choosePlace('home-search-box', 'Pickup location', 'mun', long.name);
     const label = within(screen.getByTestId('home-pickup')).getByText(long.name);
@@ -156,18 +171,27 @@ describe('HomePage layouts', () => {
 });
 
 describe('HomePage search', () => {
-  test('an incomplete search shows the dialog; OK and a tap outside close it', async () => {
-    jest.spyOn(GpsService, 'getLocation').mockResolvedValue(Suggestion.empty);
-    jest.spyOn(BackendService, 'getLocationByGeo').mockResolvedValue(Suggestion.fromGeocoding('', 0, 0));
-    const getUrl = jest.spyOn(BackendService, 'getUrl');
+  test('no position chooses nothing: the sheet says so and the page stays on its welcome layout', async () => {
+    jest.spyOn(GpsService, 'locate').mockResolvedValue({ status: 'failed' });
+    const geocode = jest.spyOn(BackendService, 'getLocationByGeo');
     renderHome();
-    // No position: the page gets a place without a name and shows the form with the placeholder.
     fireEvent.press(screen.getByTestId('home-search-box'));
     await act(async () =>
       fireEvent.press(await screen.findByRole('button', { name: 'Use current location' })),
     );
     await act(async () => jest.advanceTimersByTime(500));
-    expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Pickup location');
+    expect(screen.getByText('Your location could not be found. Type a place instead.')).toBeTruthy();
+    expect(geocode).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('location-back'));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.queryByTestId('home-form')).toBeNull();
+  });
+
+  test('an incomplete search shows the dialog; OK and a tap outside close it', async () => {
+    const getUrl = jest.spyOn(BackendService, 'getUrl');
+    renderHome();
+    await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
+    fireEvent(screen.getByRole('switch', { name: 'Return to the same location' }), 'valueChange', false);
 
     fireEvent.press(searchButton());
     expect(screen.getByText('Please fill in all the search fields')).toBeTruthy();
@@ -187,6 +211,7 @@ describe('HomePage search', () => {
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const view = renderHome();
     await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
+    expect(searchButton()).toHaveAccessibleName('Search');
     fireEvent.press(searchButton());
     fireEvent.press(searchButton());
     await act(async () => answer('http://localhost:8080/results?id=1'));
@@ -208,6 +233,33 @@ describe('HomePage search', () => {
     await act(async () => fireEvent.press(searchButton()));
     expect(getUrl).toHaveBeenCalledTimes(2);
   });
+
+  test('a running search shows in the button; a failed one says so once, and the retry searches again', async () => {
+    let answer!: (url: string) => void;
+    const getUrl = jest
+      .spyOn(BackendService, 'getUrl')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const view = renderHome();
+    await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
+    fireEvent.press(searchButton());
+    const busy = screen.getByTestId('home-search-button');
+    expect(busy).toHaveAccessibleName('Searching…');
+    expect(busy).toBeBusy();
+    expect(screen.getByTestId('home-search-spinner')).toBeTruthy();
+
+    await act(async () => answer(''));
+    expect(screen.getByTestId('home-search-button')).toHaveAccessibleName('Search');
+    expect(screen.getByTestId('home-search-button')).not.toBeBusy();
+    expect(screen.queryByTestId('home-search-spinner')).toBeNull();
+    expect(screen.getAllByText('The search could not be completed. Please try again.')).toHaveLength(1);
+    expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Pickup location, Munich');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByText('The search could not be completed. Please try again.')).toBeNull();
+    await act(async () => answer('http://localhost:8080/results?id=2'));
+    expect(getUrl).toHaveBeenCalledTimes(2);
+    expect(view.routes()).toEqual([RouteNames.home, RouteNames.web]);
+  });
 });
 
 /** What screen readers hear for a date card: which date it is, and the whole date with its year. */
@@ -217,8 +269,12 @@ describe('HomePage dates and age', () => {
   test('two days in the date sheet move both dates, keep the times and close the sheet', async () => {
     renderHome();
     await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
-    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName(dateName('Pickup', new Date(2025, 2, 9)));
-    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName(/^Pickup date, .*Sunday.*9.*March.*2025/);
+    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName(
+      dateName('Pickup', new Date(2025, 2, 9)),
+    );
+    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName(
+      /^Pickup date, .*Sunday.*9.*March.*2025/,
+    );
     expect(screen.getByTestId('home-pickup-time')).toHaveAccessibleName('Pickup time 10:00');
     fireEvent.press(screen.getByTestId('home-return-date'));
     // The header names the pickup place also when opened from the return control.
@@ -226,12 +282,18 @@ describe('HomePage dates and age', () => {
     expect(screen.getAllByText('Munich')).toHaveLength(2);
     expect(calendar).toBeTruthy();
     fireEvent.press(screen.getByTestId('date-day-2025-03-20'));
-    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName(dateName('Pickup', new Date(2025, 2, 9)));
+    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName(
+      dateName('Pickup', new Date(2025, 2, 9)),
+    );
     fireEvent.press(screen.getByTestId('date-day-2025-03-23'));
     await act(async () => jest.advanceTimersByTime(500));
     expect(screen.queryByTestId('date-calendar')).toBeNull();
-    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName(dateName('Pickup', new Date(2025, 2, 20)));
-    expect(screen.getByTestId('home-return-date')).toHaveAccessibleName(dateName('Return', new Date(2025, 2, 23)));
+    expect(screen.getByTestId('home-pickup-date')).toHaveAccessibleName(
+      dateName('Pickup', new Date(2025, 2, 20)),
+    );
+    expect(screen.getByTestId('home-return-date')).toHaveAccessibleName(
+      dateName('Return', new Date(2025, 2, 23)),
+    );
     expect(screen.getByTestId('home-return-time')).toHaveAccessibleName('Return time 10:00');
     expect(SearchDates.pickupDateTime).toEqual(new Date(2025, 2, 20, 10, 0));
   });
@@ -246,22 +308,61 @@ describe('HomePage dates and age', () => {
     expect(SearchDates.pickupDateTime).toEqual(new Date(2025, 2, 9, 10, 5));
   });
 
-  test('the highlighted age button follows the band of the age chosen', async () => {
+  test('the highlighted age button follows the band of the age chosen, and shows the age', async () => {
     renderHome();
     await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
+    const buttons = () => [1, 2, 3].map((i) => screen.getByTestId(`home-age-${i}`));
     const selected = () =>
-      ['18 - 29', '30 - 69', '70+'].filter(
-        (band) => screen.queryByRole('button', { name: `Driver age ${band}`, selected: true }) !== null,
-      );
-    expect(selected()).toEqual(['30 - 69']);
+      buttons()
+        .filter((button) => button.props.accessibilityState?.selected)
+        .map((button) => button.props.accessibilityLabel);
+    expect(selected()).toEqual(['Driver age 30 - 69']);
     fireEvent.press(screen.getByRole('button', { name: 'Driver age 70+' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm age' }));
     await act(async () => jest.advanceTimersByTime(500));
-    expect(selected()).toEqual(['70+']);
+    expect(selected()).toEqual(['Driver age 70']);
     fireEvent.press(screen.getByRole('button', { name: 'Driver age 18 - 29' }));
     const wheel = await screen.findByRole('adjustable', { name: 'Driver age' });
     fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
-    expect(selected()).toEqual(['18 - 29']);
+    expect(selected()).toEqual(['Driver age 19']);
+    expect(buttons().map((button) => button.props.accessibilityLabel)).toEqual([
+      'Driver age 19',
+      'Driver age 30 - 69',
+      'Driver age 70+',
+    ]);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Confirm age' })).toBeTruthy());
+  });
+
+  test('one day tapped twice keeps the date sheet open, says why there and on the page, and is not searched', async () => {
+    const getUrl = jest.spyOn(BackendService, 'getUrl');
+    renderHome();
+    await choosePlace('home-search-box', 'Pickup location', 'mun', 'Munich');
+    expect(screen.queryByTestId('home-period-problem')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-pickup-date'));
+    await screen.findByTestId('date-calendar');
+    fireEvent.press(screen.getByTestId('date-day-2025-03-20'));
+    expect(screen.queryByTestId('date-problem')).toBeNull();
+    fireEvent.press(screen.getByTestId('date-day-2025-03-20'));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('date-calendar')).toBeTruthy();
+    expect(screen.getByTestId('date-problem')).toHaveTextContent('The return must be after the pickup.');
+    fireEvent.press(screen.getByTestId('date-summary'));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('home-return-date')).toHaveAccessibleName(
+      'Return date, Thursday, 20 March 2025',
+    );
+    expect(screen.getByTestId('home-period-problem')).toHaveTextContent(
+      'The return must be after the pickup.',
+    );
+    await act(async () => fireEvent.press(searchButton()));
+    expect(getUrl).not.toHaveBeenCalled();
+
+    // A later return time that day makes it a valid one-day rental; the time sheet says so as it turns.
+    fireEvent.press(screen.getByTestId('home-return-time'));
+    const hours = await screen.findByRole('adjustable', { name: 'Hours' });
+    expect(screen.getByTestId('time-problem')).toBeTruthy();
+    fireEvent(hours, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(screen.queryByTestId('time-problem')).toBeNull();
+    expect(screen.queryByTestId('home-period-problem')).toBeNull();
   });
 });

@@ -1,6 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../../tavolin_webapp/icons';
@@ -8,15 +17,20 @@ import { SvgAsset, svgAssets } from '../../lib/assets/img';
 import { useAppLocale } from '../../tavolin_webapp/app_frame';
 import { cssColor, shadeWithContrast, TEXT_CONTRAST, textColorOn, WHITE } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
-import { type DeferredParts, useDeferredParts } from '../deferred';
+import { useDeferredParts } from '../deferred';
 import { openWebPage, RouteNames, type StackNavigation } from '../navigation';
 import type { TranslationTable } from '../lang_files';
+import { isPeriodValid } from '../models/rental_period';
 import type { TextKey } from '../services/translate';
 import { AdvantageBlock } from '../widgets/advantage_block';
 import { useBackLayer } from '../widgets/back_layer';
+import { ModalBottomSheet } from '../widgets/bottom_modal_template';
 import { directionStyle, mirroredIn, useLayoutDirection } from '../widgets/direction';
 import { LabelledSwitch } from '../widgets/labelled_switch';
 import { AGE_BANDS } from '../widgets/select_age';
+import { PROBLEM_RED } from '../widgets/select_date';
+import { SelectAgeButton } from '../widgets/select_age_button';
+import { SelectDateTime } from '../widgets/select_datetime';
 import { HomeState, type HomeView } from './home_state';
 import { textOf } from './texts';
 import { APP_BAR_HEIGHT, TemplatePage } from './template';
@@ -104,17 +118,13 @@ export function HomePage() {
         <View style={[styles.screenBox, { minHeight: bodyHeight }]}>
           <View style={[styles.upper, form ? styles.upperForm : styles.upperWelcome]}>
             {form ? (
-              // The form is reached through a sheet, so the parts it draws with are in.
-              parts && (
-                <SearchForm
-                  parts={parts}
-                  state={state}
-                  view={view}
-                  width={width}
-                  onOpenPickup={() => setPickupSheet(true)}
-                  onOpenReturn={() => setReturnSheet(true)}
-                />
-              )
+              <SearchForm
+                state={state}
+                view={view}
+                width={width}
+                onOpenPickup={() => setPickupSheet(true)}
+                onOpenReturn={() => setReturnSheet(true)}
+              />
             ) : (
               <Welcome texts={texts} width={width} onOpenPickup={() => setPickupSheet(true)} />
             )}
@@ -122,10 +132,11 @@ export function HomePage() {
           {!form && <BottomStrip />}
         </View>
       </ScrollView>
-      {/* The sheets come with the parts loaded after the first paint (app/deferred.ts). */}
+      {/* The location sheets' content comes with the parts loaded after the first paint
+          (app/deferred.ts); a tap before then opens the sheet once they are in. */}
       {parts && (
         <>
-          <parts.ModalBottomSheet
+          <ModalBottomSheet
             visible={pickupSheet}
             bounce
             animationDurationMs={300}
@@ -138,8 +149,8 @@ export function HomePage() {
               initialText={view.pickupSuggestion.name}
               showCurrentLocation
             />
-          </parts.ModalBottomSheet>
-          <parts.ModalBottomSheet
+          </ModalBottomSheet>
+          <ModalBottomSheet
             visible={returnSheet}
             bounce
             animationDurationMs={300}
@@ -152,7 +163,7 @@ export function HomePage() {
               initialText={view.returnSuggestion.name}
               showCurrentLocation={false}
             />
-          </parts.ModalBottomSheet>
+          </ModalBottomSheet>
         </>
       )}
       {incomplete && (
@@ -257,8 +268,6 @@ function BottomStrip() {
 }
 
 interface SearchFormProps {
-  /** The pickers' widgets. */
-  parts: DeferredParts;
   /** The handlers. */
   state: HomeState;
   /** What is drawn. */
@@ -268,17 +277,18 @@ interface SearchFormProps {
   onOpenReturn: () => void;
 }
 
-function SearchForm({ parts, state, view, width, onOpenPickup, onOpenReturn }: SearchFormProps) {
-  const { SelectAgeButton, SelectDateTime } = parts;
+function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFormProps) {
   const text = (key: TextKey) => textOf(view.texts, key);
   const range = { start: view.pickupDateTime, end: view.returnDateTime };
   const pickupText = view.pickupSuggestion.name || text('pickupLocationPlaceholder');
   const returnText = view.returnSuggestion.name || text('returnLocation');
   const sameLocationText = text('returnSameLocation');
   const searchText = text('search');
+  const searchingText = text('searching');
   const primary = cssColor(Config.primaryColor);
   const direction = useLayoutDirection();
   const named = (label: string, name: string) => (name ? `${label}, ${name}` : label);
+  const periodValid = isPeriodValid(view.pickupDateTime, view.returnDateTime);
   return (
     <View style={styles.panel} testID="home-form" role="form" aria-label={searchText}>
       {/* The page's heading: the welcome headline is gone once the form shows. */}
@@ -339,6 +349,11 @@ function SearchForm({ parts, state, view, width, onOpenPickup, onOpenReturn }: S
           </View>
         </View>
       </View>
+      {!periodValid && (
+        <Text testID="home-period-problem" accessibilityLiveRegion="polite" style={styles.problem}>
+          {text('returnBeforePickup')}
+        </Text>
+      )}
       <Text style={styles.ageTitle} nativeID="home-age-title">
         {text('driverAge')}
       </Text>
@@ -348,6 +363,7 @@ function SearchForm({ parts, state, view, width, onOpenPickup, onOpenReturn }: S
             key={band.minAge}
             title={band.title}
             selected={band.holds(view.age)}
+            chosenAge={view.ageChosen ? view.age : undefined}
             minAge={band.minAge}
             maxAge={band.maxAge}
             width={(width - 20) / 3}
@@ -356,14 +372,41 @@ function SearchForm({ parts, state, view, width, onOpenPickup, onOpenReturn }: S
           />
         ))}
       </View>
+      {view.searchFailed && (
+        <View testID="home-search-failed" accessibilityLiveRegion="polite" style={styles.failedRow}>
+          <Text style={styles.failedText}>{text('searchFailed')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={text('retry')}
+            testID="home-search-retry"
+            onPress={state.onSearchPressed}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>{text('retry')}</Text>
+          </Pressable>
+        </View>
+      )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={searchText}
+        accessibilityLabel={view.isSearching ? searchingText : searchText}
+        accessibilityState={{ busy: view.isSearching }}
+        // react-native-web reads the aria form only.
+        aria-busy={view.isSearching}
+        accessibilityLiveRegion="polite"
         testID="home-search-button"
         onPress={state.onSearchPressed}
         style={[styles.searchButton, { backgroundColor: primary }]}
       >
-        <Text style={[styles.searchButtonText, { color: onPrimary() }]}>{searchText}</Text>
+        {view.isSearching ? (
+          <View style={styles.searchingRow}>
+            <ActivityIndicator testID="home-search-spinner" color={onPrimary()} />
+            <Text style={[styles.searchButtonText, styles.searchingText, { color: onPrimary() }]}>
+              {searchingText}
+            </Text>
+          </View>
+        ) : (
+          <Text style={[styles.searchButtonText, { color: onPrimary() }]}>{searchText}</Text>
+        )}
       </Pressable>
     </View>
   );
@@ -508,6 +551,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   searchButtonText: { fontSize: 18, fontWeight: '700' },
+  searchingRow: { flexDirection: 'row', alignItems: 'center' },
+  searchingText: { marginStart: 10 },
+  problem: { color: PROBLEM_RED, fontSize: 14, marginTop: 8 },
+  failedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  failedText: { flex: 1, color: PROBLEM_RED, fontSize: 14 },
+  retry: { minHeight: 44, justifyContent: 'center', paddingStart: 12 },
+  // Near-black, not the brand green: the green on white is too faint for text.
+  retryText: { fontSize: 15, fontWeight: '700', color: NEAR_BLACK, textDecorationLine: 'underline' },
   dialogScreen: {
     flex: 1,
     alignItems: 'center',

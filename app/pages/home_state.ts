@@ -2,11 +2,21 @@ import { LocaleApp } from '../../tavolin_webapp/locale';
 import type { AppLocale } from '../../tavolin_webapp/locales';
 import { MyWebApp } from '../../tavolin_webapp/main';
 import type { TranslationTable } from '../lang_files';
+import { isPeriodValid, rollForward } from '../models/rental_period';
+import type { RememberedSearch } from '../models/search_record';
 import { Suggestion } from '../models/suggestion';
 import { BackendService } from '../services/backend';
+import { SearchMemory } from '../services/search_memory';
 import { type RebuildablePage, Translate } from '../services/translate';
 import { SearchDates } from '../search_dates';
-import { atTen, datesForRange, type DateRange, isSearchComplete, searchRequest, type SearchValues } from './home_search';
+import {
+  atTen,
+  datesForRange,
+  type DateRange,
+  isSearchComplete,
+  searchRequest,
+  type SearchValues,
+} from './home_search';
 
 /** What the state needs from the page that shows it. */
 export interface HomePageHost {
@@ -25,10 +35,14 @@ export interface ClosableSheet {
 export interface HomeView extends SearchValues {
   /** True while the results address is being fetched; the search button does nothing then. */
   readonly isSearching: boolean;
+  /** The last search got no address (the backend failed or did not answer in time). */
+  readonly searchFailed: boolean;
   /** Becomes true with the first chosen pickup place, and stays. */
   readonly showSearchForm: boolean;
   readonly pickupDateTime: Date;
   readonly returnDateTime: Date;
+  /** The user chose the age (the age buttons then show it); false while it is the default. */
+  readonly ageChosen: boolean;
   /** The texts of the language in force. */
   readonly texts: TranslationTable;
 }
@@ -45,20 +59,32 @@ export class HomeState implements RebuildablePage {
   private readonly listeners = new Set<() => void>();
   /** The page is mounted: answers that arrive while it is not change nothing and open nothing. */
   private live = false;
+  /** The user changed the search: a remembered one read later must not replace it. */
+  private touched = false;
+  private restored = false;
 
-  constructor(private readonly host: HomePageHost) {
-    // A later home page starts from the last dates chosen, with both times back at 10:00.
+  constructor(
+    private readonly host: HomePageHost,
+    private readonly memory: SearchMemory = SearchMemory.shared,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    // A later home page starts from the last dates chosen, with both times back at 10:00, unless a
+    // search is remembered; then from that one, as it was left.
+    const dates = rollForward(atTen(SearchDates.pickupDateTime), atTen(SearchDates.returnDateTime), now());
     this.view = {
       isSearching: false,
+      searchFailed: false,
       sameLocation: true,
       showSearchForm: false,
       pickupSuggestion: Suggestion.empty,
       returnSuggestion: Suggestion.empty,
-      pickupDateTime: atTen(SearchDates.pickupDateTime),
-      returnDateTime: atTen(SearchDates.returnDateTime),
+      pickupDateTime: dates.pickup,
+      returnDateTime: dates.back,
       age: 30,
+      ageChosen: false,
       texts: Translate.languages,
     };
+    if (memory.lastSearch !== undefined) this.restore(memory.lastSearch);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -104,10 +130,52 @@ export class HomeState implements RebuildablePage {
     this.writeDatesBack();
     const unregister = Translate.registerState(this);
     this.rebuild();
+    if (!this.restored) {
+      // The first page of a run: the stored search arrives a moment later, and is taken only if the
+      // user has not started on the form meanwhile.
+      void this.memory.load().then(() => {
+        const search = this.memory.lastSearch;
+        if (!this.live || this.touched || this.restored || search === undefined) return;
+        this.restore(search);
+        this.writeDatesBack();
+      });
+    }
     return () => {
       unregister();
       this.live = false;
     };
+  }
+
+  /** Takes a remembered search, its dates moved forward when they have passed. */
+  private restore(search: RememberedSearch): void {
+    this.restored = true;
+    const dates = rollForward(search.pickupDateTime, search.returnDateTime, this.now());
+    this.set({
+      pickupSuggestion: search.pickup,
+      returnSuggestion: search.returnPlace,
+      sameLocation: search.sameLocation,
+      showSearchForm: this.view.showSearchForm || search.pickup.name !== '',
+      pickupDateTime: dates.pickup,
+      returnDateTime: dates.back,
+      age: search.age,
+      ageChosen: search.ageChosen,
+    });
+  }
+
+  /** A change by the user: it is the search to remember from now on. */
+  private changed(change: Partial<HomeView>): void {
+    this.touched = true;
+    this.set(change);
+    const view = this.view;
+    this.memory.saveSearch({
+      pickup: view.pickupSuggestion,
+      returnPlace: view.returnSuggestion,
+      sameLocation: view.sameLocation,
+      pickupDateTime: view.pickupDateTime,
+      returnDateTime: view.returnDateTime,
+      age: view.age,
+      ageChosen: view.ageChosen,
+    });
   }
 
   /**
@@ -141,42 +209,48 @@ export class HomeState implements RebuildablePage {
 
   onSearchSuccess = (value: unknown): void => {
     if (!(value instanceof Suggestion)) return;
-    this.set({ pickupSuggestion: value, showSearchForm: true });
+    this.changed({ pickupSuggestion: value, showSearchForm: true });
+    this.memory.addRecentPlace(value);
   };
 
   onReturnSelected = (value: unknown): void => {
     if (!(value instanceof Suggestion)) return;
-    this.set({ returnSuggestion: value });
+    this.changed({ returnSuggestion: value });
+    this.memory.addRecentPlace(value);
   };
 
   onAgeChanged = (value: number): void => {
-    this.set({ age: value });
+    this.changed({ age: value, ageChosen: true });
   };
 
   onSameLocationChanged = (value: boolean): void => {
-    this.set({ sameLocation: value });
+    this.changed({ sameLocation: value });
   };
 
   onPickupTimeChanged = (value: Date): void => {
-    this.set({ pickupDateTime: value });
+    this.changed({ pickupDateTime: value });
     this.writeDatesBack();
   };
 
   onReturnTimeChanged = (value: Date): void => {
-    this.set({ returnDateTime: value });
+    this.changed({ returnDateTime: value });
     this.writeDatesBack();
   };
 
-  /** A selection of the date sheet: only a whole range moves the dates and closes the sheet. */
+  /**
+   * A selection of the date sheet: only a whole range moves the dates. The sheet closes when the
+   * period is valid; one that is not (one day tapped twice, the return time not after the pickup
+   * time) stays open, where the sheet says why.
+   */
   onSelectionDateRangeChanged = (range: DateRange, sheet: ClosableSheet): void => {
     const moved = datesForRange(range, this.view.pickupDateTime, this.view.returnDateTime);
     if (moved === undefined) return;
-    this.set(moved);
+    this.changed(moved);
     this.writeDatesBack();
-    sheet.close();
+    if (isPeriodValid(moved.pickupDateTime, moved.returnDateTime)) sheet.close();
   };
 
-  /** The search button: one search at a time. */
+  /** The search button (and the retry after a failed search): one search at a time. */
   onSearchPressed = (): void => {
     if (this.view.isSearching) return;
     void this.gotoResults();
@@ -187,7 +261,9 @@ export class HomeState implements RebuildablePage {
       this.host.showIncompleteSearch();
       return;
     }
-    this.set({ isSearching: true });
+    // The page says so at the return date while the period is wrong; the site would find nothing.
+    if (!isPeriodValid(this.view.pickupDateTime, this.view.returnDateTime)) return;
+    this.set({ isSearching: true, searchFailed: false });
     let address = '';
     try {
       address = await BackendService.getUrl(searchRequest(this.view));
@@ -196,7 +272,7 @@ export class HomeState implements RebuildablePage {
         MyWebApp.web.setStartUrl(address);
         this.host.openResults();
       }
-      this.set({ isSearching: false });
+      this.set({ isSearching: false, searchFailed: address === '' });
     }
   }
 }

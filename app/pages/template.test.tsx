@@ -130,6 +130,15 @@ function PageWithSheet() {
 }
 
 describe('back stack', () => {
+  // Under Jest the first navigation stack rendered in a test file reports its sheet's close without
+  // a navigation context (seen only when this test runs first; on a device there is one stack from
+  // the start). One stack rendered and left before the test keeps it from depending on the order.
+  beforeAll(async () => {
+    renderStack({ home: Home, web: Web });
+    await screen.findByText('home content');
+    screen.unmount();
+  });
+
   test('back closes the open sheet first and only the sheet; the next back reaches the page', async () => {
     const { pressBack } = fakeBackButton();
     renderStack({ home: Home, web: PageWithSheet }, [RouteNames.home, RouteNames.web]);

@@ -99,7 +99,10 @@ export function TemplatePage(props: TemplatePageProps) {
   );
   // The menu's content comes with the parts loaded after the first paint (app/deferred.ts).
   const parts = useDeferredParts();
-  const renderMenu = useCallback(() => (parts ? <parts.SideMenuContent frame={frame} /> : null), [frame, parts]);
+  const renderMenu = useCallback(
+    () => (parts ? <parts.SideMenuContent frame={frame} /> : null),
+    [frame, parts],
+  );
 
   return (
     <View style={[styles.fill, directionStyle(direction), { backgroundColor: primary }]}>

@@ -15,6 +15,8 @@ import { openWebPage, RouteNames } from '../navigation';
 import { Translate } from '../services/translate';
 import { TemplatePage } from './template';
 import { renderStack } from './testing';
+import { langFiles } from '../lang_files';
+import { SHELL_TEXTS } from '../shell_texts';
 import { ResultsWebPage } from './web';
 
 jest.mock('expo-localization', () => ({
@@ -23,8 +25,9 @@ jest.mock('expo-localization', () => ({
 }));
 
 // The system back as the newest page receives it.
-jest.mock('../../tavolin_webapp/platform/system_back', () =>
-  jest.requireActual('../../tavolin_webapp/testing/system_back_stub').systemBackStub,
+jest.mock(
+  '../../tavolin_webapp/platform/system_back',
+  () => jest.requireActual('../../tavolin_webapp/testing/system_back_stub').systemBackStub,
 );
 
 const Home = () => (
@@ -102,7 +105,9 @@ test('a results page opened after another one is covered by its loader from the 
   act(() => navigation.current!.goBack());
   act(() => openWebPage(navigation.current!));
   const opacity = (testID: string) =>
-    [screen.getByTestId(testID).props.style].flat(Infinity).reduce((value, entry) => entry?.opacity ?? value, 1);
+    [screen.getByTestId(testID).props.style]
+      .flat(Infinity)
+      .reduce((value, entry) => entry?.opacity ?? value, 1);
   expect([opacity('web-page-loader'), opacity('web-page-webview-box')]).toEqual([1, 0]);
 });
 
@@ -157,7 +162,10 @@ describe('back button', () => {
 });
 
 test('a lower results page gets its web view, hook, context and display back when the upper one closes', () => {
-  const { navigation, routes } = renderStack({ home: Home, web: ResultsWebPage }, [RouteNames.home, RouteNames.web]);
+  const { navigation, routes } = renderStack({ home: Home, web: ResultsWebPage }, [
+    RouteNames.home,
+    RouteNames.web,
+  ]);
   passStart();
   const lowerController = web.controller;
   inNextFrame(() => MyWebApp.showWebView());
@@ -187,7 +195,10 @@ test('a lower results page gets its web view, hook, context and display back whe
 });
 
 test('an upper results page closed within its first 500 ms leaves the lower page as it was', () => {
-  const { navigation, routes } = renderStack({ home: Home, web: ResultsWebPage }, [RouteNames.home, RouteNames.web]);
+  const { navigation, routes } = renderStack({ home: Home, web: ResultsWebPage }, [
+    RouteNames.home,
+    RouteNames.web,
+  ]);
   passStart();
   const lowerController = web.controller;
   inNextFrame(() => MyWebApp.showWebView());
@@ -203,4 +214,50 @@ test('an upper results page closed within its first 500 ms leaves the lower page
   expect(web.controller).toBe(lowerController);
   expect([MyWebApp.opacityLoader, MyWebApp.opacityWebView]).toEqual([0, 1]);
   expect(menuButton()).toBeOnTheScreen();
+});
+
+describe('a page that fails to load', () => {
+  test('the load-failure screen is a page of the app: it has the top bar with the menu', () => {
+    renderStack({ home: Home, web: ResultsWebPage }, [RouteNames.home, RouteNames.web]);
+    passStart();
+    expect(menuButton()).toBeNull();
+    const webView = screen.getByTestId('web-page-webview');
+    act(() =>
+      webView.props.onShouldStartLoadWithRequest({
+        url: 'https://site.example/en/results.htm',
+        isTopFrame: true,
+      }),
+    );
+    inNextFrame(() =>
+      webView.props.onError({
+        nativeEvent: {
+          url: '',
+          canGoBack: false,
+          loading: false,
+          title: '',
+          code: -1009,
+          description: 'offline',
+        },
+        preventDefault: () => {},
+        isDefaultPrevented: () => true,
+      }),
+    );
+    expect(screen.getByTestId('web-page-load-error')).toBeOnTheScreen();
+    expect(menuButton()).toBeOnTheScreen();
+  });
+
+  test("the app hands the shell its translations of the screen's three keys, and only those", () => {
+    langFiles.set('de', require('../../lib/resources/lang/de.json'));
+    langFiles.set('ja', require('../../lib/resources/lang/ja.json'));
+    expect(SHELL_TEXTS.keys).toEqual(['loadErrorTitle', 'loadErrorText', 'retry']);
+    expect(SHELL_TEXTS.keys.map((key) => SHELL_TEXTS.text('de', key))).toEqual([
+      'Diese Seite konnte nicht geladen werden',
+      'Prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.',
+      'Erneut versuchen',
+    ]);
+    expect(SHELL_TEXTS.text('ja', 'retry')).toEqual(expect.any(String));
+    expect(SHELL_TEXTS.text('xx', 'retry')).toBeUndefined();
+    langFiles.delete('de');
+    langFiles.delete('ja');
+  });
 });

@@ -55,8 +55,10 @@ export function ResultsWebPage() {
   // Until this page's web view has finished its first page, the loader layer is there even with
   // the loader switched off.
   const loaderPresent = display.enabledLoader === true || !display.isLoadStartUrl;
+  // The load-failure screen is a page of the app's own: with the top bar, its menu and its way back.
+  const showAppBar = display.opacityWebView > 0.0 || display.loadFailure !== undefined;
   return (
-    <TemplatePage showAppBar={display.opacityWebView > 0.0} onBack={onBack}>
+    <TemplatePage showAppBar={showAppBar} onBack={onBack}>
       <WebPageBody state={state} loaderPresent={loaderPresent} onWebViewCreated={onWebViewCreated} />
       {dialogs}
     </TemplatePage>

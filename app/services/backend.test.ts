@@ -11,7 +11,13 @@ import { Translate } from './translate';
 
 const GEO_KEY = 'AIzaTestKeyOfThirtyNineCharacters000000';
 const element = (name: string, code: string, extra: object = {}) => ({
-  name, code, lat: '52.5', lng: '13.4', externallocid: `ext-${code}`, type: '2', ...extra,
+  name,
+  code,
+  lat: '52.5',
+  lng: '13.4',
+  externallocid: `ext-${code}`,
+  type: '2',
+  ...extra,
 });
 const names = (list: Suggestion[]) => list.map((s) => s.name);
 
@@ -69,7 +75,12 @@ describe('getSuggestions', () => {
 
   test('an element with a JSON number for "code" drops it and every later element', async () => {
     server.answer = {
-      body: JSON.stringify([element('Berlin', '1'), element('Bern', '2'), { ...element('Bergen', '3'), code: 3 }, element('Bergamo', '4')]),
+      body: JSON.stringify([
+        element('Berlin', '1'),
+        element('Bern', '2'),
+        { ...element('Bergen', '3'), code: 3 },
+        element('Bergamo', '4'),
+      ]),
     };
     const list = await BackendService.getSuggestions('ber');
     expect(names(list)).toEqual(['Berlin', 'Bern']);
@@ -105,7 +116,9 @@ describe('getSuggestions', () => {
     const earlier = await earlierResult();
     Config.siteDomain = await refusedHost();
     expect(await BackendService.getSuggestions('berx')).toBe(earlier);
-    expect(log.some((line) => line.startsWith('backend: autocomplete failed: ') && line.includes('ECONNREFUSED'))).toBe(true);
+    expect(
+      log.some((line) => line.startsWith('backend: autocomplete failed: ') && line.includes('ECONNREFUSED')),
+    ).toBe(true);
   });
 
   test('without an earlier list a failure yields an empty list', async () => {
@@ -115,13 +128,137 @@ describe('getSuggestions', () => {
   });
 
   test.each([
-    ['named UTF-8', 'application/json; charset=utf-8', Buffer.from('[{"name":"Kraków","code":"1","lat":"1","lng":"1","type":"0"}]', 'utf8')],
-    ['none named, UTF-8 JSON', 'application/json', Buffer.from('[{"name":"Kraków","code":"1","lat":"1","lng":"1","type":"0"}]', 'utf8')],
-    ['ISO-8859-1 named', 'application/json; charset=ISO-8859-1', Buffer.from('[{"name":"Krak\u00f3w","code":"1","lat":"1","lng":"1","type":"0"}]', 'latin1')],
-    ['no content type at all', null, Buffer.from('[{"name":"Kraków","code":"1","lat":"1","lng":"1","type":"0"}]', 'utf8')],
+    [
+      'named UTF-8',
+      'application/json; charset=utf-8',
+      Buffer.from('[{"name":"Kraków","code":"1","lat":"1","lng":"1","type":"0"}]', 'utf8'),
+    ],
+    [
+      'none named, UTF-8 JSON',
+      'application/json',
+      Buffer.from('[{"name":"Kraków","code":"1","lat":"1","lng":"1","type":"0"}]', 'utf8'),
+    ],
+    [
+      'ISO-8859-1 named',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('[{"name":"Krak\u00f3w","code":"1","lat":"1","lng":"1","type":"0"}]', 'latin1'),
+    ],
+    [
+      'no content type at all',
+      null,
+      Buffer.from('[{"name":"Kraków","code":"1","lat":"1","lng":"1","type":"0"}]', 'utf8'),
+    ],
   ])('reads the body in its character set: %s', async (_case, contentType, body) => {
     server.answer = { contentType, body: new Uint8Array(body) };
     expect(names(await BackendService.getSuggestions('kra'))).toEqual(['Kraków']);
+  });
+});
+
+describe('findSuggestions tells an answer without places from a failure', () => {
+  test.each([
+    ['places', { body: JSON.stringify([element('Berlin', '1')]) }, 'found', ['Berlin']],
+    [
+      'places up to a faulty element',
+      { body: JSON.stringify([element('Berlin', '1'), { name: 'x' }]) },
+      'found',
+      ['Berlin'],
+    ],
+    ['an empty array', { body: '[]' }, 'none', []],
+    ['status 500', { status: 500, body: '[]' }, 'failed', ['Bern']],
+    ['a body that is not JSON', { contentType: 'text/html', body: '<html>busy</html>' }, 'failed', ['Bern']],
+    ['a JSON object instead of an array', { body: '{"places":[]}' }, 'failed', ['Bern']],
+    ['a first element that is faulty', { body: JSON.stringify([{ name: 'x' }]) }, 'failed', ['Bern']],
+  ] as const)('%s: %s', async (_case, answer, status, shown) => {
+    server.answer = { body: JSON.stringify([element('Bern', '2')]) };
+    const earlier = (await BackendService.findSuggestions('ber')).places;
+    server.answer = answer;
+    const found = await BackendService.findSuggestions('berx');
+    expect([found.status, names([...found.places])]).toEqual([status, shown]);
+    // A failure hands out the last list found as it is; only places found replace it.
+    if (status === 'failed') expect(found.places).toBe(earlier);
+    expect(BackendService.lastSuggestions).toBe(status === 'found' ? found.places : earlier);
+  });
+
+  test('a refused connection is a failure, with an empty list when nothing was found before', async () => {
+    Config.siteDomain = await refusedHost();
+    expect(await BackendService.findSuggestions('berx')).toEqual({ status: 'failed', places: [] });
+  });
+});
+
+describe('time limits', () => {
+  const search = {
+    age: 30,
+    pickupDateTime: new Date(2025, 2, 9, 10),
+    pickupExternalLocID: '',
+    pickupID: 1,
+    pickupLat: 1,
+    pickupLng: 2,
+    pickupName: 'Bonn',
+    returnDateTime: new Date(2025, 2, 11, 10),
+    returnExternalLocID: '',
+    returnID: 1,
+    returnLat: 1,
+    returnLng: 2,
+    returnName: 'Bonn',
+  };
+  /** A backend that never answers; it records whether each request was given up. */
+  function hangingBackend() {
+    const signals: AbortSignal[] = [];
+    BackendService.fetch = (_url, signal) => {
+      if (signal) signals.push(signal);
+      return new Promise(() => {});
+    };
+    return signals;
+  }
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Settings, 'searchTimeout', 15);
+    jest.replaceProperty(Settings, 'suggestionsTimeout', 8);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Settles `pending` after `ms`, or reports that it is still waiting. */
+  async function after<T>(pending: Promise<T>, ms: number): Promise<T | 'waiting'> {
+    let result: T | 'waiting' = 'waiting';
+    void pending.then(
+      (value) => (result = value),
+      () => (result = 'waiting'),
+    );
+    await jest.advanceTimersByTimeAsync(ms);
+    return result;
+  }
+
+  test('a search that gets no answer yields "" after the search limit and gives the request up', async () => {
+    const signals = hangingBackend();
+    const pending = BackendService.getUrl(search);
+    expect(await after(pending, 14_999)).toBe('waiting');
+    expect(await after(pending, 1)).toBe('');
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(log).toContainEqual(expect.stringMatching(/^backend: search address failed: TimeLimitError/));
+  });
+
+  test('a store that never answers ends the search at the limit too', async () => {
+    ports.store = { read: () => new Promise(() => {}), write: async () => {} };
+    expect(await after(BackendService.getUrl(search), 15_000)).toBe('');
+  });
+
+  test('a place lookup that gets no answer fails after the lookup limit, keeping the last list', async () => {
+    BackendService.lastSuggestions = [new Suggestion('Bern', 2, '', 1, 2, 0)];
+    const signals = hangingBackend();
+    const pending = BackendService.findSuggestions('berx');
+    expect(await after(pending, 7_999)).toBe('waiting');
+    expect(await after(pending, 1)).toEqual({ status: 'failed', places: BackendService.lastSuggestions });
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  test('reverse geocoding that gets no answer fails after the lookup limit', async () => {
+    hangingBackend();
+    const pending = BackendService.getLocationByGeo(1, 2);
+    const outcome = pending.then(
+      () => 'resolved',
+      (error: Error) => error.name,
+    );
+    expect(await after(outcome, 8_000)).toBe('TimeLimitError');
   });
 });
 
@@ -197,13 +334,23 @@ describe('getLocationByGeo', () => {
   test('joins the address as plain text and reads the first formatted_address', async () => {
     Translate.selectedLanguage = 'pl';
     server.answer = {
-      body: JSON.stringify({ results: [{ formatted_address: 'Rynek Główny, Kraków' }, { formatted_address: 'x' }], status: 'OK' }),
+      body: JSON.stringify({
+        results: [{ formatted_address: 'Rynek Główny, Kraków' }, { formatted_address: 'x' }],
+        status: 'OK',
+      }),
     };
     const place = await BackendService.getLocationByGeo(50.0614, 19.9366);
     expect([place.name, place.code, place.externalLocID, place.lat, place.lng, place.type]).toEqual([
-      'Rynek Główny, Kraków', 0, '', 50.0614, 19.9366, 0,
+      'Rynek Główny, Kraków',
+      0,
+      '',
+      50.0614,
+      19.9366,
+      0,
     ]);
-    expect(server.requests).toEqual([`/maps/api/geocode/json?latlng=50.0614,19.9366&key=${GEO_KEY}&language=pl`]);
+    expect(server.requests).toEqual([
+      `/maps/api/geocode/json?latlng=50.0614,19.9366&key=${GEO_KEY}&language=pl`,
+    ]);
   });
 
   test('whole coordinates keep ".0"; the key never reaches the debug log', async () => {
@@ -218,7 +365,10 @@ describe('getLocationByGeo', () => {
   test.each([
     ['empty results', '{"results":[]}'],
     ['no results member', '{"status":"ZERO_RESULTS"}'],
-    ['a first result without formatted_address', '{"results":[{"place_id":"p"},{"formatted_address":"second"}]}'],
+    [
+      'a first result without formatted_address',
+      '{"results":[{"place_id":"p"},{"formatted_address":"second"}]}',
+    ],
     ['results not an array', '{"results":{"formatted_address":"x"}}'],
   ])('%s yields a suggestion named ""', async (_case, body) => {
     server.answer = { body };
@@ -257,12 +407,21 @@ describe('getLocationByGeo', () => {
 // the log, whatever the lookups answer; a debug build does (the tests above).
 describe('without debug', () => {
   test('no suggestion text, query or position reaches the log', async () => {
-    server.answer = { body: JSON.stringify([element('Quendrithal Hbf', '7'), element('Quendrithal Nord', '8')]) };
-    expect(names(await BackendService.getSuggestions('quendri'))).toEqual(['Quendrithal Hbf', 'Quendrithal Nord']);
+    server.answer = {
+      body: JSON.stringify([element('Quendrithal Hbf', '7'), element('Quendrithal Nord', '8')]),
+    };
+    expect(names(await BackendService.getSuggestions('quendri'))).toEqual([
+      'Quendrithal Hbf',
+      'Quendrithal Nord',
+    ]);
     server.answer = { status: 500, body: 'Quendrithal' };
     await BackendService.getSuggestions('quendrith');
-    server.answer = { body: JSON.stringify({ results: [{ formatted_address: 'Quendrithal, Marktplatz 1' }] }) };
-    expect((await BackendService.getLocationByGeo(47.123456, 8.654321)).name).toBe('Quendrithal, Marktplatz 1');
+    server.answer = {
+      body: JSON.stringify({ results: [{ formatted_address: 'Quendrithal, Marktplatz 1' }] }),
+    };
+    expect((await BackendService.getLocationByGeo(47.123456, 8.654321)).name).toBe(
+      'Quendrithal, Marktplatz 1',
+    );
     const written = log.join('\n');
     for (const text of [/quendri/i, /47\.123456/, /8\.654321/]) expect(written).not.toMatch(text);
   });
@@ -290,16 +449,33 @@ describe('addresses follow the loopback rule', () => {
     Config.siteProtocol = 'http://';
     await BackendService.getSuggestions('ber');
     await BackendService.getUrl({
-      age: 30, pickupDateTime: new Date(), pickupExternalLocID: '', pickupID: 1, pickupLat: 0, pickupLng: 0, pickupName: '',
-      returnDateTime: new Date(), returnExternalLocID: '', returnID: 1, returnLat: 0, returnLng: 0, returnName: '',
+      age: 30,
+      pickupDateTime: new Date(),
+      pickupExternalLocID: '',
+      pickupID: 1,
+      pickupLat: 0,
+      pickupLng: 0,
+      pickupName: '',
+      returnDateTime: new Date(),
+      returnExternalLocID: '',
+      returnID: 1,
+      returnLat: 0,
+      returnLng: 0,
+      returnName: '',
     });
     expect(sent[0].startsWith(start)).toBe(true);
     expect(sent[1].startsWith(start.replace('autocomplete', 'getUrlForSearch'))).toBe(true);
   });
 
   test.each([
-    ['https://maps.example.com/maps/api/geocode/json', 'https://maps.example.com/maps/api/geocode/json?latlng='],
-    ['http://maps.example.com/maps/api/geocode/json', 'https://maps.example.com/maps/api/geocode/json?latlng='],
+    [
+      'https://maps.example.com/maps/api/geocode/json',
+      'https://maps.example.com/maps/api/geocode/json?latlng=',
+    ],
+    [
+      'http://maps.example.com/maps/api/geocode/json',
+      'https://maps.example.com/maps/api/geocode/json?latlng=',
+    ],
     ['https://localhost:8080/maps/api/geocode/json', 'http://localhost:8080/maps/api/geocode/json?latlng='],
     ['maps.example.com/maps/api/geocode/json', 'https://maps.example.com/maps/api/geocode/json?latlng='],
   ])('geocoding endpoint %s', async (endpoint, start) => {

@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 
 import type { HttpAnswer, HttpGet } from './backend';
 
-export const nodeHttpGet: HttpGet = (url) =>
+export const nodeHttpGet: HttpGet = (url, signal) =>
   new Promise<HttpAnswer>((resolve, reject) => {
-    const request = http.get(url, { agent: false }, (response) => {
+    const request = http.get(url, { agent: false, signal }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);
@@ -22,7 +22,8 @@ export const nodeHttpGet: HttpGet = (url) =>
               return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
             },
           },
-          arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
+          arrayBuffer: async () =>
+            body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
         });
       });
     });

@@ -67,7 +67,12 @@ describe('body decoding', () => {
     ['none named, UTF-8 JSON', 'application/json', utf8('"İstanbul"'), '"İstanbul"'],
     ['no content type, UTF-8 with a byte-order mark', null, utf8('\uFEFF"München"'), '"München"'],
     ['named ISO-8859-1', 'application/json; charset=ISO-8859-1', latin1('"München"'), '"München"'],
-    ['named US-ASCII, read as its Latin-1 superset', 'text/plain; charset=us-ascii', latin1('"Zürich"'), '"Zürich"'],
+    [
+      'named US-ASCII, read as its Latin-1 superset',
+      'text/plain; charset=us-ascii',
+      latin1('"Zürich"'),
+      '"Zürich"',
+    ],
     ['none named, bytes that are not UTF-8', 'application/json', latin1('"Málaga"'), '"Málaga"'],
     ['a charset no platform knows', 'application/json; charset=x-velmaro-7', latin1('"Genève"'), '"Genève"'],
   ])('%s', (_case, contentType, bytes, text) => {

@@ -50,14 +50,29 @@ export function formEncode(text: string): string {
 export function buildQuery(params: readonly QueryParam[]): string {
   return params
     .map(([key, value]) =>
-      value === undefined || value === null || value === '' ? formEncode(key) : formEncode(key) + '=' + formEncode(value),
+      value === undefined || value === null || value === ''
+        ? formEncode(key)
+        : formEncode(key) + '=' + formEncode(value),
     )
     .join('&');
 }
 
 const LATIN1_LABELS = new Set([
-  'iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'cp819',
-  'ibm819', 'csisolatin1', 'us-ascii', 'ascii', 'iso646-us', 'us', 'csascii',
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'iso646-us',
+  'us',
+  'csascii',
 ]);
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 

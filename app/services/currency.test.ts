@@ -1,13 +1,22 @@
+import { debugLog } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
+import { withSessionFallback } from '../../tavolin_webapp/platform/secure_store_fallback';
 import { memoryStore } from '../../test/memory_store';
 import { Currency } from './currency';
+
+beforeEach(() => {
+  debugLog.sink = () => {};
+});
 
 describe('Currency', () => {
   test('the list: automatic entry, USD, EUR, GBP, then the rest alphabetically, 63 in all', () => {
     const list = Currency.getList();
     expect(list).toHaveLength(63);
     expect(list.slice(0, 4).map((c) => [c.code, c.symbol])).toEqual([
-      ['auto', '€, $, £'], ['USD', '$'], ['EUR', '€'], ['GBP', '£'],
+      ['auto', '€, $, £'],
+      ['USD', '$'],
+      ['EUR', '€'],
+      ['GBP', '£'],
     ]);
     const rest = list.slice(4).map((c) => c.code);
     expect(rest).toEqual([...rest].sort());
@@ -29,6 +38,13 @@ describe('Currency', () => {
     [{}, 'auto'],
     [{ currency: '' }, 'auto'],
     [{ currency: 'EUR' }, 'EUR'],
+    [{ currency: 'auto' }, 'auto'],
+    // Not a code of the list (another page of the origin may have written it): nothing stored.
+    [{ currency: 'eur' }, 'auto'],
+    [{ currency: 'XXX' }, 'auto'],
+    [{ currency: 'EUR ' }, 'auto'],
+    [{ currency: '"><img src=x>' }, 'auto'],
+    [{ currency: 'toString' }, 'auto'],
   ])('stored %j yields %s', async (stored, code) => {
     ports.store = memoryStore(stored);
     expect(await Currency.getCurrencyCode()).toBe(code);
@@ -40,6 +56,13 @@ describe('Currency', () => {
     expect(await Currency.getCurrencyCode()).toBe('GBP');
     expect(Currency.autoCurrencyCode).toBe('auto');
     expect(Currency.getList().filter((c) => c.code === 'GBP')).toHaveLength(1);
+  });
+
+  test('behind the session fallback a store that throws keeps the choice for the session', async () => {
+    ports.store = withSessionFallback(Object.assign(memoryStore(), { failReads: true, failWrites: true }));
+    expect(await Currency.getCurrencyCode()).toBe('auto');
+    await Currency.setCurrencyCode('CHF');
+    expect(await Currency.getCurrencyCode()).toBe('CHF');
   });
 
   test('store failures reject', async () => {

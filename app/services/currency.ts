@@ -1,17 +1,71 @@
+import { logLine } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
 
 const STORE_KEY = 'currency';
 
 const NAMED: readonly (readonly [string, string])[] = [
-  ['USD', '$'], ['EUR', '€'], ['GBP', '£'], ['AED', 'AED'], ['ARS', '$'], ['AUD', '$'], ['AZN', 'ман'],
-  ['BDT', 'Tk'], ['BGN', 'Лв'], ['BHD', 'BHD'], ['BRL', 'R$'], ['CAD', '$'], ['CHF', 'CHF'], ['CLP', '$'],
-  ['CNY', '¥'], ['COP', '$'], ['CRC', '₡'], ['CZK', 'Kč'], ['DKK', 'kr'], ['EGP', 'EGP'], ['FJD', '$'],
-  ['GTQ', 'Q'], ['HKD', 'HK$'], ['HUF', 'Ft'], ['IDR', 'Rp'], ['ILS', '₪'], ['INR', '₨'], ['ISK', 'kr'],
-  ['JOD', 'JOD'], ['JPY', '¥'], ['KES', 'KSh'], ['KRW', '₩'], ['KWD', 'KWD'], ['LKR', '₨'], ['MAD', '.د.م'],
-  ['MKD', 'ден'], ['MMK', 'K'], ['MOP', 'MOP$'], ['MXN', '$'], ['MYR', 'RM'], ['NAD', '$'], ['NGN', '₦'],
-  ['NOK', 'kr'], ['NZD', '$'], ['OMR', '﷼'], ['PHP', '₱'], ['PKR', '₨'], ['PLN', 'zł'], ['QAR', '﷼'],
-  ['RON', 'Lei'], ['RSD', 'PCД'], ['RUB', 'руб'], ['SAR', '﷼'], ['SEK', 'kr'], ['SGD', '$'], ['THB', '฿'],
-  ['TRY', '₺'], ['TWD', 'NT$'], ['TZS', 'TZS'], ['UAH', '₴'], ['VND', '₫'], ['ZAR', 'R'],
+  ['USD', '$'],
+  ['EUR', '€'],
+  ['GBP', '£'],
+  ['AED', 'AED'],
+  ['ARS', '$'],
+  ['AUD', '$'],
+  ['AZN', 'ман'],
+  ['BDT', 'Tk'],
+  ['BGN', 'Лв'],
+  ['BHD', 'BHD'],
+  ['BRL', 'R$'],
+  ['CAD', '$'],
+  ['CHF', 'CHF'],
+  ['CLP', '$'],
+  ['CNY', '¥'],
+  ['COP', '$'],
+  ['CRC', '₡'],
+  ['CZK', 'Kč'],
+  ['DKK', 'kr'],
+  ['EGP', 'EGP'],
+  ['FJD', '$'],
+  ['GTQ', 'Q'],
+  ['HKD', 'HK$'],
+  ['HUF', 'Ft'],
+  ['IDR', 'Rp'],
+  ['ILS', '₪'],
+  ['INR', '₨'],
+  ['ISK', 'kr'],
+  ['JOD', 'JOD'],
+  ['JPY', '¥'],
+  ['KES', 'KSh'],
+  ['KRW', '₩'],
+  ['KWD', 'KWD'],
+  ['LKR', '₨'],
+  ['MAD', '.د.م'],
+  ['MKD', 'ден'],
+  ['MMK', 'K'],
+  ['MOP', 'MOP$'],
+  ['MXN', '$'],
+  ['MYR', 'RM'],
+  ['NAD', '$'],
+  ['NGN', '₦'],
+  ['NOK', 'kr'],
+  ['NZD', '$'],
+  ['OMR', '﷼'],
+  ['PHP', '₱'],
+  ['PKR', '₨'],
+  ['PLN', 'zł'],
+  ['QAR', '﷼'],
+  ['RON', 'Lei'],
+  ['RSD', 'PCД'],
+  ['RUB', 'руб'],
+  ['SAR', '﷼'],
+  ['SEK', 'kr'],
+  ['SGD', '$'],
+  ['THB', '฿'],
+  ['TRY', '₺'],
+  ['TWD', 'NT$'],
+  ['TZS', 'TZS'],
+  ['UAH', '₴'],
+  ['VND', '₫'],
+  ['ZAR', 'R'],
 ];
 
 /** One selectable currency, and (class-level) the service that keeps the user's choice. */
@@ -35,7 +89,12 @@ export class Currency {
   /** The stored choice, or the automatic code when nothing usable is stored. Store failures reject. */
   static async getCurrencyCode(): Promise<string> {
     const stored = await ports.store.read(STORE_KEY);
-    return stored != null && stored.length > 0 ? stored : Currency.autoCurrencyCode;
+    if (stored === null || stored.length === 0) return Currency.autoCurrencyCode;
+    // Only a code of the list counts: the browser build's store is the origin's storage, which any
+    // page of the site can write, and a code the backend does not know fails every search.
+    if (stored === Currency.autoCurrencyCode || NAMED.some(([code]) => code === stored)) return stored;
+    logLine('currency: the stored currency is not one of the list; ignored');
+    return Currency.autoCurrencyCode;
   }
 
   static async setCurrencyCode(code: string): Promise<void> {
@@ -44,6 +103,8 @@ export class Currency {
 
   /** What the side menu shows for an entry: the symbol alone for the automatic one. */
   static displayText(currency: Currency): string {
-    return currency.code === Currency.autoCurrencyCode ? currency.symbol : `${currency.code} - ${currency.symbol}`;
+    return currency.code === Currency.autoCurrencyCode
+      ? currency.symbol
+      : `${currency.code} - ${currency.symbol}`;
   }
 }

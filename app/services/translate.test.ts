@@ -1,10 +1,13 @@
+import { debugLog } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
+import { withSessionFallback } from '../../tavolin_webapp/platform/secure_store_fallback';
 import { memoryStore } from '../../test/memory_store';
 import { langFiles } from '../lang_files';
 import englishFile from '../../lib/resources/lang/en.json';
 import { fillText, TEXT_KEYS, type TextKey, Translate } from './translate';
 
 beforeEach(() => {
+  debugLog.sink = () => {};
   langFiles.clear();
   langFiles.set('en', { search: 'Search', phone: '+1 202 555 0100' });
   langFiles.set('de', { search: 'Suchen' });
@@ -36,11 +39,28 @@ describe('Translate.setLocale', () => {
   test.each([
     ['fr', 'fr', 'Rechercher'],
     ['', 'de', 'Suchen'],
+    // Not a code of the list (another page of the origin may have written it): nothing stored.
+    ['uk', 'de', 'Suchen'],
+    ['FR', 'de', 'Suchen'],
+    ['fr_FR', 'de', 'Suchen'],
+    ['../en', 'de', 'Suchen'],
+    ['constructor', 'de', 'Suchen'],
   ])('stored %j with device locale de_DE selects %s', async (stored, selected, search) => {
     ports.store = memoryStore({ language: stored });
     await Translate.setLocale({ languageCode: 'de_DE' });
     expect(Translate.selectedLanguage).toBe(selected);
     expect(Translate.search).toBe(search);
+    expect(await Translate.getLanguage()).toBe(selected);
+  });
+
+  test('behind the session fallback a store that throws neither blocks start-up nor loses a choice', async () => {
+    ports.store = withSessionFallback(
+      Object.assign(memoryStore({ language: 'fr' }), { failReads: true, failWrites: true }),
+    );
+    await Translate.setLocale({ languageCode: 'de_AT' });
+    expect(Translate.selectedLanguage).toBe('de');
+    await Translate.setLanguage('zh', true);
+    expect([await Translate.getLanguage(), Translate.search]).toEqual(['zh', '搜索']);
   });
 
   test('a failing store read rejects and puts nothing in force', async () => {

@@ -22,17 +22,66 @@ export interface RebuildablePage {
 }
 
 export const TEXT_KEYS = [
-  'allDataRequired', 'back', 'chat', 'clear', 'clearRecentPlaces', 'closeMenu', 'confirmAge',
-  'confirmTime', 'currentLocationLoading', 'driverAge', 'driverAgeLabel', 'error', 'fly',
-  'freeCancellationText', 'freeCancellationTitle', 'homeText', 'hotels', 'hours', 'loadErrorText',
-  'loadErrorTitle', 'locationDenied', 'locationFailed', 'manyLocationsText', 'manyLocationsTitle',
-  'menu', 'minutes', 'myOrders', 'no', 'noPlacesFound', 'openFailed', 'paymentText', 'paymentTitle',
-  'phone', 'pickupDateLabel', 'pickupLocationLabel', 'pickupLocationPlaceholder', 'pickupTimeLabel',
-  'privacyPolicy', 'recentPlaces', 'rentCar', 'requestCloseApp', 'retry', 'returnBeforePickup',
-  'returnDateLabel', 'returnLocation', 'returnLocationLabel', 'returnSameLocation',
-  'returnTimeLabel', 'search', 'searchFailed', 'searching', 'selectAge', 'selectDates',
-  'selectTime', 'suggestionsNotRefreshed', 'supportClients24Text', 'supportClients24Title',
-  'titleConfirm', 'useCurrentLocation', 'yes',
+  'allDataRequired',
+  'back',
+  'chat',
+  'clear',
+  'clearRecentPlaces',
+  'closeMenu',
+  'confirmAge',
+  'confirmTime',
+  'currentLocationLoading',
+  'driverAge',
+  'driverAgeLabel',
+  'error',
+  'fly',
+  'freeCancellationText',
+  'freeCancellationTitle',
+  'homeText',
+  'hotels',
+  'hours',
+  'loadErrorText',
+  'loadErrorTitle',
+  'locationDenied',
+  'locationFailed',
+  'manyLocationsText',
+  'manyLocationsTitle',
+  'menu',
+  'minutes',
+  'myOrders',
+  'no',
+  'noPlacesFound',
+  'openFailed',
+  'paymentText',
+  'paymentTitle',
+  'phone',
+  'pickupDateLabel',
+  'pickupLocationLabel',
+  'pickupLocationPlaceholder',
+  'pickupTimeLabel',
+  'privacyPolicy',
+  'recentPlaces',
+  'rentCar',
+  'requestCloseApp',
+  'retry',
+  'returnBeforePickup',
+  'returnDateLabel',
+  'returnLocation',
+  'returnLocationLabel',
+  'returnSameLocation',
+  'returnTimeLabel',
+  'search',
+  'searchFailed',
+  'searching',
+  'selectAge',
+  'selectDates',
+  'selectTime',
+  'suggestionsNotRefreshed',
+  'supportClients24Text',
+  'supportClients24Title',
+  'titleConfirm',
+  'useCurrentLocation',
+  'yes',
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -56,13 +105,34 @@ function text(key: TextKey): string | undefined {
 /** Texts of the native pages in the selected language, and the user's language choice. */
 export class Translate {
   static readonly languagesList: readonly Language[] = [
-    ['ae', 'ar', 'Arab'], ['cn', 'zh', 'Chinese'], ['hr', 'hr', 'Croatian'], ['cz', 'cs', 'Czech'],
-    ['dk', 'da', 'Danish'], ['nl', 'nl', 'Dutch'], ['de', 'de', 'German'], ['us', 'en', 'English'],
-    ['et', 'et', 'Estonian'], ['fi', 'fi', 'Finnish'], ['fr', 'fr', 'French'], ['gr', 'el', 'Greek'],
-    ['hu', 'hu', 'Hungarian'], ['id', 'id', 'Indonesian'], ['it', 'it', 'Italian'], ['jp', 'ja', 'Japanese'],
-    ['kr', 'ko', 'Korean'], ['lv', 'lv', 'Latvian'], ['lt', 'lt', 'Lithuanian'], ['no', 'no', 'Norwegian'],
-    ['pl', 'pl', 'Polish'], ['pt', 'pt', 'Portuguese'], ['ro', 'ro', 'Romanian'], ['ru', 'ru', 'Russian'],
-    ['es', 'es', 'Spanish'], ['sv', 'sv', 'Swedish'], ['th', 'th', 'Thai'], ['tr', 'tr', 'Turkic'],
+    ['ae', 'ar', 'Arab'],
+    ['cn', 'zh', 'Chinese'],
+    ['hr', 'hr', 'Croatian'],
+    ['cz', 'cs', 'Czech'],
+    ['dk', 'da', 'Danish'],
+    ['nl', 'nl', 'Dutch'],
+    ['de', 'de', 'German'],
+    ['us', 'en', 'English'],
+    ['et', 'et', 'Estonian'],
+    ['fi', 'fi', 'Finnish'],
+    ['fr', 'fr', 'French'],
+    ['gr', 'el', 'Greek'],
+    ['hu', 'hu', 'Hungarian'],
+    ['id', 'id', 'Indonesian'],
+    ['it', 'it', 'Italian'],
+    ['jp', 'ja', 'Japanese'],
+    ['kr', 'ko', 'Korean'],
+    ['lv', 'lv', 'Latvian'],
+    ['lt', 'lt', 'Lithuanian'],
+    ['no', 'no', 'Norwegian'],
+    ['pl', 'pl', 'Polish'],
+    ['pt', 'pt', 'Portuguese'],
+    ['ro', 'ro', 'Romanian'],
+    ['ru', 'ru', 'Russian'],
+    ['es', 'es', 'Spanish'],
+    ['sv', 'sv', 'Swedish'],
+    ['th', 'th', 'Thai'],
+    ['tr', 'tr', 'Turkic'],
     ['vn', 'vi', 'Vietnamese'],
   ].map(([flag, code, name]) => new Language(flag, code, name));
 
@@ -78,8 +148,21 @@ export class Translate {
    */
   static async setLocale(locale: { languageCode: string }): Promise<void> {
     const fromLocale = locale.languageCode.split('_')[0];
+    const stored = await Translate.storedLanguage();
+    await Translate.setLanguage(stored ?? fromLocale, false);
+  }
+
+  /**
+   * The stored choice when it is a language of the list; anything else counts as nothing stored. In
+   * the browser build the store is the origin's storage, which a page can write to, and a code the
+   * backend does not know would make every search fail.
+   */
+  private static async storedLanguage(): Promise<string | undefined> {
     const stored = await ports.store.read(STORE_KEY);
-    await Translate.setLanguage(stored != null && stored.length > 0 ? stored : fromLocale, false);
+    if (stored === null || stored.length === 0) return undefined;
+    if (Translate.languagesList.some((language) => language.code === stored)) return stored;
+    logLine('translate: the stored language is not one of the list; ignored');
+    return undefined;
   }
 
   static async setLanguage(code: string, persist: boolean): Promise<void> {
@@ -98,10 +181,9 @@ export class Translate {
     for (const page of [...Translate.states]) page.rebuild();
   }
 
-  /** The stored choice, or the language in force when nothing is stored. */
+  /** The stored choice, or the language in force when nothing usable is stored. */
   static async getLanguage(): Promise<string> {
-    const stored = await ports.store.read(STORE_KEY);
-    return stored != null && stored.length > 0 ? stored : (Translate.selectedLanguage as string);
+    return (await Translate.storedLanguage()) ?? (Translate.selectedLanguage as string);
   }
 
   /** Registers a page for rebuilds; the returned function removes this registration (on unmount). */
@@ -115,64 +197,184 @@ export class Translate {
 
   // pickupDateLabel, returnDateLabel, pickupTimeLabel, returnTimeLabel and driverAgeLabel are
   // templates with {name} placeholders, for fillText.
-  static get allDataRequired() { return text('allDataRequired'); }
-  static get back() { return text('back'); }
-  static get chat() { return text('chat'); }
-  static get clear() { return text('clear'); }
-  static get clearRecentPlaces() { return text('clearRecentPlaces'); }
-  static get closeMenu() { return text('closeMenu'); }
-  static get confirmAge() { return text('confirmAge'); }
-  static get confirmTime() { return text('confirmTime'); }
-  static get currentLocationLoading() { return text('currentLocationLoading'); }
-  static get driverAge() { return text('driverAge'); }
-  static get driverAgeLabel() { return text('driverAgeLabel'); }
-  static get error() { return text('error'); }
-  static get fly() { return text('fly'); }
-  static get freeCancellationText() { return text('freeCancellationText'); }
-  static get freeCancellationTitle() { return text('freeCancellationTitle'); }
-  static get homeText() { return text('homeText'); }
-  static get hotels() { return text('hotels'); }
-  static get hours() { return text('hours'); }
-  static get loadErrorText() { return text('loadErrorText'); }
-  static get loadErrorTitle() { return text('loadErrorTitle'); }
-  static get locationDenied() { return text('locationDenied'); }
-  static get locationFailed() { return text('locationFailed'); }
-  static get manyLocationsText() { return text('manyLocationsText'); }
-  static get manyLocationsTitle() { return text('manyLocationsTitle'); }
-  static get menu() { return text('menu'); }
-  static get minutes() { return text('minutes'); }
-  static get myOrders() { return text('myOrders'); }
-  static get no() { return text('no'); }
-  static get noPlacesFound() { return text('noPlacesFound'); }
-  static get openFailed() { return text('openFailed'); }
-  static get paymentText() { return text('paymentText'); }
-  static get paymentTitle() { return text('paymentTitle'); }
-  static get phone() { return text('phone'); }
-  static get pickupDateLabel() { return text('pickupDateLabel'); }
-  static get pickupLocationLabel() { return text('pickupLocationLabel'); }
-  static get pickupLocationPlaceholder() { return text('pickupLocationPlaceholder'); }
-  static get pickupTimeLabel() { return text('pickupTimeLabel'); }
-  static get privacyPolicy() { return text('privacyPolicy'); }
-  static get recentPlaces() { return text('recentPlaces'); }
-  static get rentCar() { return text('rentCar'); }
-  static get requestCloseApp() { return text('requestCloseApp'); }
-  static get retry() { return text('retry'); }
-  static get returnBeforePickup() { return text('returnBeforePickup'); }
-  static get returnDateLabel() { return text('returnDateLabel'); }
-  static get returnLocation() { return text('returnLocation'); }
-  static get returnLocationLabel() { return text('returnLocationLabel'); }
-  static get returnSameLocation() { return text('returnSameLocation'); }
-  static get returnTimeLabel() { return text('returnTimeLabel'); }
-  static get search() { return text('search'); }
-  static get searchFailed() { return text('searchFailed'); }
-  static get searching() { return text('searching'); }
-  static get selectAge() { return text('selectAge'); }
-  static get selectDates() { return text('selectDates'); }
-  static get selectTime() { return text('selectTime'); }
-  static get suggestionsNotRefreshed() { return text('suggestionsNotRefreshed'); }
-  static get supportClients24Text() { return text('supportClients24Text'); }
-  static get supportClients24Title() { return text('supportClients24Title'); }
-  static get titleConfirm() { return text('titleConfirm'); }
-  static get useCurrentLocation() { return text('useCurrentLocation'); }
-  static get yes() { return text('yes'); }
+  static get allDataRequired() {
+    return text('allDataRequired');
+  }
+  static get back() {
+    return text('back');
+  }
+  static get chat() {
+    return text('chat');
+  }
+  static get clear() {
+    return text('clear');
+  }
+  static get clearRecentPlaces() {
+    return text('clearRecentPlaces');
+  }
+  static get closeMenu() {
+    return text('closeMenu');
+  }
+  static get confirmAge() {
+    return text('confirmAge');
+  }
+  static get confirmTime() {
+    return text('confirmTime');
+  }
+  static get currentLocationLoading() {
+    return text('currentLocationLoading');
+  }
+  static get driverAge() {
+    return text('driverAge');
+  }
+  static get driverAgeLabel() {
+    return text('driverAgeLabel');
+  }
+  static get error() {
+    return text('error');
+  }
+  static get fly() {
+    return text('fly');
+  }
+  static get freeCancellationText() {
+    return text('freeCancellationText');
+  }
+  static get freeCancellationTitle() {
+    return text('freeCancellationTitle');
+  }
+  static get homeText() {
+    return text('homeText');
+  }
+  static get hotels() {
+    return text('hotels');
+  }
+  static get hours() {
+    return text('hours');
+  }
+  static get loadErrorText() {
+    return text('loadErrorText');
+  }
+  static get loadErrorTitle() {
+    return text('loadErrorTitle');
+  }
+  static get locationDenied() {
+    return text('locationDenied');
+  }
+  static get locationFailed() {
+    return text('locationFailed');
+  }
+  static get manyLocationsText() {
+    return text('manyLocationsText');
+  }
+  static get manyLocationsTitle() {
+    return text('manyLocationsTitle');
+  }
+  static get menu() {
+    return text('menu');
+  }
+  static get minutes() {
+    return text('minutes');
+  }
+  static get myOrders() {
+    return text('myOrders');
+  }
+  static get no() {
+    return text('no');
+  }
+  static get noPlacesFound() {
+    return text('noPlacesFound');
+  }
+  static get openFailed() {
+    return text('openFailed');
+  }
+  static get paymentText() {
+    return text('paymentText');
+  }
+  static get paymentTitle() {
+    return text('paymentTitle');
+  }
+  static get phone() {
+    return text('phone');
+  }
+  static get pickupDateLabel() {
+    return text('pickupDateLabel');
+  }
+  static get pickupLocationLabel() {
+    return text('pickupLocationLabel');
+  }
+  static get pickupLocationPlaceholder() {
+    return text('pickupLocationPlaceholder');
+  }
+  static get pickupTimeLabel() {
+    return text('pickupTimeLabel');
+  }
+  static get privacyPolicy() {
+    return text('privacyPolicy');
+  }
+  static get recentPlaces() {
+    return text('recentPlaces');
+  }
+  static get rentCar() {
+    return text('rentCar');
+  }
+  static get requestCloseApp() {
+    return text('requestCloseApp');
+  }
+  static get retry() {
+    return text('retry');
+  }
+  static get returnBeforePickup() {
+    return text('returnBeforePickup');
+  }
+  static get returnDateLabel() {
+    return text('returnDateLabel');
+  }
+  static get returnLocation() {
+    return text('returnLocation');
+  }
+  static get returnLocationLabel() {
+    return text('returnLocationLabel');
+  }
+  static get returnSameLocation() {
+    return text('returnSameLocation');
+  }
+  static get returnTimeLabel() {
+    return text('returnTimeLabel');
+  }
+  static get search() {
+    return text('search');
+  }
+  static get searchFailed() {
+    return text('searchFailed');
+  }
+  static get searching() {
+    return text('searching');
+  }
+  static get selectAge() {
+    return text('selectAge');
+  }
+  static get selectDates() {
+    return text('selectDates');
+  }
+  static get selectTime() {
+    return text('selectTime');
+  }
+  static get suggestionsNotRefreshed() {
+    return text('suggestionsNotRefreshed');
+  }
+  static get supportClients24Text() {
+    return text('supportClients24Text');
+  }
+  static get supportClients24Title() {
+    return text('supportClients24Title');
+  }
+  static get titleConfirm() {
+    return text('titleConfirm');
+  }
+  static get useCurrentLocation() {
+    return text('useCurrentLocation');
+  }
+  static get yes() {
+    return text('yes');
+  }
 }

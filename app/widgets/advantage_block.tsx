@@ -3,7 +3,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SvgAsset } from '../../lib/assets/img';
-import { type ArgbColor, cssColor, shadeWithContrast, TEXT_CONTRAST, WHITE } from '../../tavolin_webapp/colors';
+import {
+  type ArgbColor,
+  cssColor,
+  shadeWithContrast,
+  TEXT_CONTRAST,
+  WHITE,
+} from '../../tavolin_webapp/colors';
 import type { EdgeInsets } from '../pages/template';
 
 export interface AdvantageBlockProps {

@@ -83,8 +83,7 @@ const onPrimary = () => cssColor(textColorOn(Config.primaryColor));
 
 /** Fire-and-forget actions end here when they fail, so a failure shows in the log. */
 function logFailure(action: string) {
-  return (error: unknown) =>
-    logLine(`burger: ${action} failed: ${errorText(error)}`);
+  return (error: unknown) => logLine(`burger: ${action} failed: ${errorText(error)}`);
 }
 
 export function Burger() {

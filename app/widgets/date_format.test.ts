@@ -42,18 +42,42 @@ describe('dates in each offered language', () => {
     ['it', 'Dicembre 2026', 'lun', 'dicembre', 'lun 21 dic', 'lunedì 21 dicembre 2026', '09:05'],
     ['ja', '2026年12月', '月', '12月', '12月21日(月)', '2026年12月21日月曜日', '09:05'],
     ['ko', '2026년 12월', '월', '12월', '12월 21일 (월)', '2026년 12월 21일 월요일', '09:05'],
-    ['lv', '2026. g. decembris', 'Pirmd.', 'decembris', 'pirmd., 21. dec.', 'pirmdiena, 2026. gada 21. decembris', '09:05'],
+    [
+      'lv',
+      '2026. g. decembris',
+      'Pirmd.',
+      'decembris',
+      'pirmd., 21. dec.',
+      'pirmdiena, 2026. gada 21. decembris',
+      '09:05',
+    ],
     ['lt', '2026 m. gruodis', 'pr', 'gruodžio', '12-21, pr', '2026 m. gruodžio 21 d., pirmadienis', '09:05'],
     ['no', 'Desember 2026', 'man.', 'desember', 'man. 21. des.', 'mandag 21. desember 2026', '09:05'],
     ['pl', 'Grudzień 2026', 'pon.', 'grudnia', 'pon., 21 gru', 'poniedziałek, 21 grudnia 2026', '09:05'],
-    ['pt', 'Dezembro de 2026', 'segunda', 'dezembro', 'segunda, 21/12', 'segunda-feira, 21 de dezembro de 2026', '09:05'],
+    [
+      'pt',
+      'Dezembro de 2026',
+      'segunda',
+      'dezembro',
+      'segunda, 21/12',
+      'segunda-feira, 21 de dezembro de 2026',
+      '09:05',
+    ],
     ['ro', 'Decembrie 2026', 'lun.', 'decembrie', 'lun., 21 dec.', 'luni, 21 decembrie 2026', '09:05'],
     ['ru', 'Декабрь 2026 г.', 'пн', 'декабря', 'пн, 21 дек.', 'понедельник, 21 декабря 2026 г.', '09:05'],
     ['es', 'Diciembre de 2026', 'lun', 'diciembre', 'lun, 21 dic', 'lunes, 21 de diciembre de 2026', '09:05'],
     ['sv', 'December 2026', 'mån', 'december', 'mån 21 dec.', 'måndag 21 december 2026', '09:05'],
     ['th', 'ธันวาคม 2026', 'จันทร์', 'ธันวาคม', 'จันทร์ 21 ธ.ค.', 'วันจันทร์ที่ 21 ธันวาคม 2026', '09:05'],
     ['tr', 'Aralık 2026', 'Pzt', 'Aralık', '21 Ara Pzt', '21 Aralık 2026 Pazartesi', '09:05'],
-    ['vi', 'Tháng 12 năm 2026', 'Thứ 2', 'tháng 12', 'Thứ 2, 21 thg 12', 'Thứ Hai, 21 tháng 12, 2026', '09:05'],
+    [
+      'vi',
+      'Tháng 12 năm 2026',
+      'Thứ 2',
+      'tháng 12',
+      'Thứ 2, 21 thg 12',
+      'Thứ Hai, 21 tháng 12, 2026',
+      '09:05',
+    ],
   ])('%s', (code, title, weekday, month, summary, full, time) => {
     Translate.selectedLanguage = code;
     expect({
@@ -68,7 +92,8 @@ describe('dates in each offered language', () => {
 
   test('the table covers every offered language', () => {
     // The table above by its codes; a language added to the app must get its row.
-    const tableCodes = 'ar zh hr cs da nl de en et fi fr el hu id it ja ko lv lt no pl pt ro ru es sv th tr vi';
+    const tableCodes =
+      'ar zh hr cs da nl de en et fi fr el hu id it ja ko lv lt no pl pt ro ru es sv th tr vi';
     expect(Translate.languagesList.map((l) => l.code).sort()).toEqual(tableCodes.split(' ').sort());
   });
 
@@ -139,14 +164,15 @@ describe('Latin digits', () => {
     const RealDateTimeFormat = Intl.DateTimeFormat;
     const spy = jest
       .spyOn(Intl, 'DateTimeFormat')
-      .mockImplementation((tag, options) =>
-        new RealDateTimeFormat(String(tag).startsWith('ar') ? 'ar-EG' : tag, options),
+      .mockImplementation(
+        (tag, options) => new RealDateTimeFormat(String(tag).startsWith('ar') ? 'ar-EG' : tag, options),
       );
     try {
       // A fresh module, so that no formatter built by an earlier test is reused.
       jest.isolateModules(() => {
         /* eslint-disable @typescript-eslint/no-require-imports */
-        const { Translate: FreshTranslate } = require('../services/translate') as typeof import('../services/translate');
+        const { Translate: FreshTranslate } =
+          require('../services/translate') as typeof import('../services/translate');
         const fresh = require('./date_format') as typeof import('./date_format');
         /* eslint-enable @typescript-eslint/no-require-imports */
         FreshTranslate.selectedLanguage = 'ar';

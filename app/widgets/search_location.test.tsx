@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { debugLog } from '../../tavolin_webapp/debug_log';
+import { ports } from '../../tavolin_webapp/platform/ports';
+import { memoryStore } from '../../test/memory_store';
+import { placesToText } from '../models/search_record';
 import { Suggestion } from '../models/suggestion';
-import { BackendService } from '../services/backend';
+import { BackendService, type SuggestionsAnswer } from '../services/backend';
 import { GpsService } from '../services/gps';
+import { SearchMemory } from '../services/search_memory';
 import { Translate } from '../services/translate';
 import { SearchLocation } from './search_location';
 import { renderInSheet } from './sheet_testing';
@@ -13,13 +18,25 @@ const berlin = new Suggestion('Berlin', 10, 'B1', 52.52, 13.4, 0);
 const ber = new Suggestion('Berlin Brandenburg Airport', 11, '', 52.36, 13.5, 1);
 const bern = new Suggestion('Bern', 12, '', 46.95, 7.45, 2);
 
-/** getSuggestions answered by the test, one deferred answer per request, in request order. */
+/**
+ * Place lookups answered by the test, one deferred answer per request, in request order: a list of
+ * places (none found when empty), or a failure with the list the backend client falls back to.
+ */
 function fakeBackend() {
-  const requests: { query: string; answer: (list: Suggestion[]) => Promise<void> }[] = [];
-  jest.spyOn(BackendService, 'getSuggestions').mockImplementation(
+  const requests: {
+    query: string;
+    answer: (list: Suggestion[]) => Promise<void>;
+    fail: (fallback: Suggestion[]) => Promise<void>;
+  }[] = [];
+  jest.spyOn(BackendService, 'findSuggestions').mockImplementation(
     (query) =>
-      new Promise((resolve) => {
-        requests.push({ query, answer: async (list) => act(async () => resolve(list)) });
+      new Promise<SuggestionsAnswer>((resolve) => {
+        requests.push({
+          query,
+          answer: async (list) =>
+            act(async () => resolve({ status: list.length > 0 ? 'found' : 'none', places: list })),
+          fail: async (fallback) => act(async () => resolve({ status: 'failed', places: fallback })),
+        });
       }),
   );
   return requests;
@@ -39,13 +56,28 @@ function open(props: Partial<Parameters<typeof SearchLocation>[0]> = {}) {
   const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Pickup location'), text);
   const rowNames = () => screen.queryAllByTestId(/^location-row-/).map((row) => row.props.accessibilityLabel);
   const loading = () => screen.queryByTestId('location-loading') !== null;
-  return { ...view, onSelected, type, rowNames, loading };
+  const note = () => screen.queryByTestId('location-note')?.props.children ?? null;
+  return { ...view, onSelected, type, rowNames, loading, note };
 }
 
+let store: ReturnType<typeof memoryStore>;
 beforeEach(() => {
   jest.useFakeTimers();
-  Translate.languages = { useCurrentLocation: 'Use current location', clear: 'Clear' };
+  Translate.languages = {
+    useCurrentLocation: 'Use current location',
+    currentLocationLoading: 'Finding your location…',
+    clear: 'Clear',
+    noPlacesFound: 'No places found',
+    suggestionsNotRefreshed: 'Could not refresh the suggestions',
+    locationDenied: 'Location access is off. Type a place instead.',
+    locationFailed: 'Your location could not be found. Type a place instead.',
+    recentPlaces: 'Recent places',
+    clearRecentPlaces: 'Clear recent places',
+  };
   debugLog.sink = () => {};
+  store = memoryStore();
+  ports.store = store;
+  SearchMemory.shared = new SearchMemory();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -141,48 +173,151 @@ describe('SearchLocation choices', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  test('no position gives an empty place, which is chosen; a second tap during the lookup is ignored', async () => {
+  test('a position is looked up and chosen; the entry says it is looking, and a second tap is ignored', async () => {
     let located!: (s: Suggestion) => void;
-    const getLocation = jest
-      .spyOn(GpsService, 'getLocation')
-      .mockImplementation(() => new Promise((resolve) => (located = resolve)));
+    const locate = jest
+      .spyOn(GpsService, 'locate')
+      .mockImplementation(
+        () => new Promise((resolve) => (located = (position) => resolve({ status: 'found', position }))),
+      );
     const geocode = jest
       .spyOn(BackendService, 'getLocationByGeo')
-      .mockImplementation(async (lat, lng) => Suggestion.fromGeocoding('', lat, lng));
+      .mockImplementation(async (lat, lng) => Suggestion.fromGeocoding('Marienplatz 1, München', lat, lng));
     const { onSelected, onClose } = open();
     const entry = screen.getByRole('button', { name: 'Use current location' });
     fireEvent.press(entry);
     fireEvent.press(entry);
     expect(screen.getByTestId('location-locating')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Finding your location…' })).toBeTruthy();
     expect(screen.getByLabelText('Pickup location').props.editable).toBe(false);
-    await act(async () => located(Suggestion.empty));
-    expect(getLocation).toHaveBeenCalledTimes(1);
-    expect(geocode).toHaveBeenCalledWith(0, 0);
+    await act(async () => located(Suggestion.fromPosition(48.137, 11.575)));
+    expect(locate).toHaveBeenCalledTimes(1);
+    expect(geocode).toHaveBeenCalledWith(48.137, 11.575);
     expect(onSelected).toHaveBeenCalledTimes(1);
-    expect(onSelected.mock.calls[0][0]).toMatchObject({ name: '', lat: 0, lng: 0 });
+    expect(onSelected.mock.calls[0][0]).toMatchObject({ name: 'Marienplatz 1, München', lat: 48.137 });
     await waitFor(() => expect(onClose).toHaveBeenCalled());
   });
 
-  test('a failed reverse lookup keeps the sheet open with its text and is logged', async () => {
-    const lines: string[] = [];
-    debugLog.sink = (line) => lines.push(line);
-    fakeBackend();
-    jest.spyOn(GpsService, 'getLocation').mockResolvedValue(Suggestion.fromPosition(48.1, 11.6));
-    jest.spyOn(BackendService, 'getLocationByGeo').mockRejectedValue(new Error('offline'));
-    const { type, onSelected, onClose } = open();
-    type('mu');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use current location' })));
-    expect(onSelected).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Pickup location').props.value).toBe('mu');
-    expect(screen.getByLabelText('Pickup location').props.editable).toBe(true);
-    expect(screen.queryByTestId('location-locating')).toBeNull();
-    expect(lines.some((line) => line.includes('offline'))).toBe(true);
-    act(() => jest.advanceTimersByTime(1000));
-    expect(onClose).not.toHaveBeenCalled();
+  test.each([
+    ['the permission refused', { status: 'denied' }, null, 'Location access is off. Type a place instead.'],
+    ['no position', { status: 'failed' }, null, 'Your location could not be found. Type a place instead.'],
+    [
+      'a position the geocoder cannot name',
+      { status: 'found', position: Suggestion.fromPosition(1, 2) },
+      '',
+      'Your location could not be found. Type a place instead.',
+    ],
+    [
+      'a failed reverse lookup',
+      { status: 'found', position: Suggestion.fromPosition(1, 2) },
+      new Error('offline'),
+      'Your location could not be found. Type a place instead.',
+    ],
+  ] as const)(
+    '%s: nothing is chosen, the sheet says why and offers the field',
+    async (_case, located, geocoded, said) => {
+      const lines: string[] = [];
+      debugLog.sink = (line) => lines.push(line);
+      fakeBackend();
+      jest.spyOn(GpsService, 'locate').mockResolvedValue(located);
+      const geocode = jest.spyOn(BackendService, 'getLocationByGeo').mockImplementation(async (lat, lng) => {
+        if (geocoded instanceof Error) throw geocoded;
+        return Suggestion.fromGeocoding(geocoded ?? 'unused', lat, lng);
+      });
+      const { type, onSelected, onClose, note } = open();
+      type('mu');
+      const field = screen.getByLabelText('Pickup location');
+      // The focus method of React Native's TextInput stand-in, shared by every instance.
+      const { focus } = screen.UNSAFE_getByType(TextInput).instance as { focus: jest.Mock };
+      focus.mockClear();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use current location' })));
+      expect(note()).toBe(said);
+      expect(geocode).toHaveBeenCalledTimes(located.status === 'found' ? 1 : 0);
+      expect(onSelected).not.toHaveBeenCalled();
+      expect(field.props.value).toBe('mu');
+      expect(screen.getByLabelText('Pickup location').props.editable).toBe(true);
+      expect(screen.queryByTestId('location-locating')).toBeNull();
+      expect(focus).toHaveBeenCalled();
+      if (geocoded instanceof Error) expect(lines.some((line) => line.includes('offline'))).toBe(true);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(onClose).not.toHaveBeenCalled();
+      // Typing is the way on: the note gives way to it.
+      type('mun');
+      expect(note()).toBeNull();
+    },
+  );
+
+  test('a failed lookup is told apart from one without places, and the note goes with the text it was for', async () => {
+    const requests = fakeBackend();
+    const { type, rowNames, note } = open();
+    type('ber');
+    await requests[0].answer([berlin, bern]);
+    expect([rowNames(), note()]).toEqual([['Berlin', 'Bern'], null]);
+
+    // No places for the current text: never the list of an earlier one.
+    type('xqzv');
+    await requests[1].answer([]);
+    expect([rowNames(), note()]).toEqual([[], 'No places found']);
+
+    // A failure: the last list stays, with a quiet note that it is not fresh.
+    type('xqzvb');
+    await requests[2].fail([berlin, bern]);
+    expect([rowNames(), note()]).toEqual([['Berlin', 'Bern'], 'Could not refresh the suggestions']);
+    expect(screen.getByTestId('location-note')).toHaveStyle({ fontSize: 13 });
+
+    type('xqzvbe');
+    expect(note()).toBeNull();
+    type('xq');
+    expect(note()).toBeNull();
   });
 
   test('the return sheet has no current-location entry', () => {
     open({ showCurrentLocation: false });
     expect(screen.queryByRole('button', { name: 'Use current location' })).toBeNull();
+  });
+});
+
+describe('SearchLocation recent places', () => {
+  const stored = (places: Suggestion[]) => store.data.set('recentPlaces', placesToText(places));
+
+  test('before anything is typed the places chosen lately are offered, and one tap clears them', async () => {
+    stored([bern, berlin]);
+    const requests = fakeBackend();
+    const { onSelected, type } = open();
+    await act(async () => {});
+    expect(screen.getByRole('header', { name: 'Recent places' })).toBeTruthy();
+    expect(screen.queryAllByTestId(/^location-recent-/).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Bern',
+      'Berlin',
+    ]);
+    type('b');
+    expect(screen.queryByRole('header', { name: 'Recent places' })).toBeNull();
+    type('');
+    fireEvent.press(screen.getByTestId('location-clear-recent'));
+    await act(async () => {});
+    expect(screen.queryAllByTestId(/^location-recent-/)).toEqual([]);
+    expect(screen.queryByRole('header', { name: 'Recent places' })).toBeNull();
+    expect(JSON.parse(store.data.get('recentPlaces')!)).toEqual({ version: 1, places: [] });
+    expect(onSelected).not.toHaveBeenCalled();
+    expect(requests).toEqual([]);
+  });
+
+  test('a recent place is chosen like a found one', async () => {
+    stored([ber]);
+    const { onSelected, onClose } = open();
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('location-recent-0'));
+    expect(onSelected).toHaveBeenCalledWith(ber);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+
+  test('a sheet that opens on a text shows the places for it, not the recent ones', async () => {
+    stored([bern]);
+    const requests = fakeBackend();
+    const { rowNames } = open({ initialText: 'Berlin' });
+    await act(async () => jest.advanceTimersByTime(300));
+    await requests[0].answer([berlin]);
+    expect(rowNames()).toEqual(['Berlin']);
+    expect(screen.queryAllByTestId(/^location-recent-/)).toEqual([]);
   });
 });

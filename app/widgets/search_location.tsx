@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,9 +18,11 @@ import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import type { Suggestion } from '../models/suggestion';
-import { BackendService } from '../services/backend';
+import { textOf, useTranslations } from '../pages/texts';
+import { BackendService, type SuggestionsAnswer } from '../services/backend';
 import { GpsService } from '../services/gps';
-import { Translate } from '../services/translate';
+import { SearchMemory } from '../services/search_memory';
+import { type TextKey, Translate } from '../services/translate';
 import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
 import { mirroredIn, useLayoutDirection } from './direction';
 import { highlightForKey } from './keys';
@@ -66,11 +68,24 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+/** What the backend said to a text: shown only while the field still holds that text. */
+interface LookupOutcome {
+  readonly text: string;
+  readonly status: SuggestionsAnswer['status'];
+}
+
+/** Why the phone's position gave no place; a new object per failure, so the field is focused each time. */
+interface LocationProblem {
+  readonly key: 'locationDenied' | 'locationFailed';
+}
+
 /**
  * The location sheet: a field that looks places up from the third character, the phone's position as
- * an alternative, and the places found. Answers are applied only while the field still holds the
- * text they were asked for, so a slow answer to an older text never replaces the list of a newer one,
- * and the progress ring stays until the answer for the current text is in.
+ * an alternative, and the places found (before anything is typed, the places chosen lately). Answers
+ * are applied only while the field still holds the text they were asked for, so a slow answer to an
+ * older text never replaces the list of a newer one, and the progress ring stays until the answer for
+ * the current text is in. An answer without places says so; a failed lookup keeps the last list and
+ * says that it is not fresh; a position that could not be had says why and offers the field instead.
  */
 export function SearchLocation({
   onSelected,
@@ -87,6 +102,8 @@ export function SearchLocation({
   const [text, setTextState] = useState(initialText);
   const textRef = useRef(initialText);
   const [suggestions, setSuggestions] = useState<readonly Suggestion[]>([]);
+  const [outcome, setOutcome] = useState<LookupOutcome>();
+  const [locationProblem, setLocationProblem] = useState<LocationProblem>();
   const [isLocating, setLocating] = useState(false);
   const locating = useRef(false);
   // Lookups in flight, counted by the text they were asked for.
@@ -115,16 +132,30 @@ export function SearchLocation({
         return;
       }
       countPending(value, 1);
-      let found: readonly Suggestion[] = [];
+      let answer: SuggestionsAnswer = { status: 'failed', places: [] };
       try {
-        found = await BackendService.getSuggestions(value);
+        answer = await BackendService.findSuggestions(value);
       } finally {
         if (open.current) countPending(value, -1);
       }
-      if (open.current && textRef.current === value) setSuggestions(found);
+      if (open.current && textRef.current === value) {
+        setSuggestions(answer.places);
+        setOutcome({ text: value, status: answer.status });
+      }
     },
     [countPending],
   );
+
+  const memory = SearchMemory.shared;
+  const recentPlaces = useSyncExternalStore(memory.subscribe, memory.recentPlaces);
+  useEffect(() => {
+    void memory.load();
+  }, [memory]);
+
+  // Typing is what is left when the position could not be had: the field takes the focus.
+  useEffect(() => {
+    if (locationProblem !== undefined) input.current?.focus();
+  }, [locationProblem]);
 
   useEffect(() => {
     open.current = true;
@@ -156,20 +187,35 @@ export function SearchLocation({
     if (locating.current) return;
     locating.current = true;
     setLocating(true);
+    setLocationProblem(undefined);
+    let problem: LocationProblem['key'] | undefined;
     try {
-      const position = await GpsService.getLocation();
-      const place = await BackendService.getLocationByGeo(position.lat, position.lng);
-      if (open.current) choose(place);
+      const located = await GpsService.locate();
+      if (located.status === 'found') {
+        const place = await BackendService.getLocationByGeo(located.position.lat, located.position.lng);
+        // A position the geocoder cannot name is no place to search from.
+        if (place.name === '') problem = 'locationFailed';
+        else if (open.current) choose(place);
+      } else {
+        problem = located.status === 'denied' ? 'locationDenied' : 'locationFailed';
+      }
     } catch (error) {
       logLine('search_location: current location failed: ' + errorText(error));
+      problem = 'locationFailed';
     } finally {
       locating.current = false;
-      if (open.current) setLocating(false);
+      if (open.current) {
+        setLocating(false);
+        if (problem !== undefined) setLocationProblem({ key: problem });
+      }
     }
   }, [choose]);
 
+  const texts = useTranslations();
+  const say = (key: TextKey) => textOf(texts, key);
   const isLoading = isLocating || pending.has(text);
-  const rows = text.length > 0 ? suggestions : [];
+  const showRecent = text.length === 0 && recentPlaces.length > 0;
+  const rows = text.length > 0 ? suggestions : recentPlaces;
   const primary = cssColor(Config.primaryColor);
   const direction = useLayoutDirection();
   // The suggestion picked by the arrow keys in the field (a combobox): Enter chooses it.
@@ -187,7 +233,16 @@ export function SearchLocation({
       choose(rows[active]);
     }
   };
-  const currentLocationText = Translate.useCurrentLocation ?? '';
+  const currentLocationText = say(isLocating ? 'currentLocationLoading' : 'useCurrentLocation');
+  const lookupNote =
+    outcome !== undefined && outcome.text === text && text.length >= MIN_QUERY && !isLoading
+      ? outcome.status === 'none'
+        ? 'noPlacesFound'
+        : outcome.status === 'failed'
+          ? 'suggestionsNotRefreshed'
+          : undefined
+      : undefined;
+  const note: TextKey | undefined = locationProblem?.key ?? lookupNote;
 
   return (
     <BottomModalTemplate minHeight={screenHeight - insets.top - TOP_BAR}>
@@ -213,6 +268,7 @@ export function SearchLocation({
             onChangeText={(value) => {
               setText(value);
               setHighlighted(-1);
+              setLocationProblem(undefined);
               void search(value);
             }}
             onKeyPress={onKey}
@@ -278,6 +334,16 @@ export function SearchLocation({
             </Text>
           </Pressable>
         )}
+        {note !== undefined && (
+          <Text
+            testID="location-note"
+            accessibilityLiveRegion="polite"
+            // Quiet while the last list is still shown below it: the places are there, only not fresh.
+            style={[styles.note, note === 'suggestionsNotRefreshed' && rows.length > 0 && styles.quiet]}
+          >
+            {say(note)}
+          </Text>
+        )}
         <FlatList
           data={rows}
           keyExtractor={(_: Suggestion, index: number) => String(index)}
@@ -288,13 +354,31 @@ export function SearchLocation({
           {...((COMBOBOX && rows.length > 0
             ? { role: 'listbox', nativeID: 'location-list', 'aria-label': placeholder }
             : {}) as object)}
+          ListHeaderComponent={
+            showRecent ? (
+              <View style={styles.recentHeader}>
+                <Text style={styles.recentTitle} accessibilityRole="header">
+                  {say('recentPlaces')}
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={say('clearRecentPlaces')}
+                  testID="location-clear-recent"
+                  onPress={() => memory.clearRecentPlaces()}
+                  style={styles.recentClear}
+                >
+                  <Text style={styles.recentClearText}>{say('clearRecentPlaces')}</Text>
+                </Pressable>
+              </View>
+            ) : null
+          }
           renderItem={({ item, index }: { item: Suggestion; index: number }) => (
             <Pressable
               accessibilityRole="button"
               {...(COMBOBOX ? { role: 'option', 'aria-selected': index === active } : {})}
               accessibilityLabel={item.name}
               nativeID={`location-row-${index}`}
-              testID={`location-row-${index}`}
+              testID={showRecent ? `location-recent-${index}` : `location-row-${index}`}
               onPress={() => choose(item)}
               style={[styles.row, index === active && styles.rowActive]}
             >
@@ -320,6 +404,19 @@ const styles = StyleSheet.create({
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   currentText: { marginStart: 12, fontSize: 16, color: NEAR_BLACK, flexShrink: 1 },
   list: { flex: 1 },
+  note: { paddingHorizontal: 16, paddingVertical: 8, fontSize: 15, color: NEAR_BLACK },
+  quiet: { fontSize: 13, color: '#757575' },
+  recentHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  recentTitle: { fontSize: 14, fontWeight: '600', color: '#616161' },
+  recentClear: { minHeight: 44, justifyContent: 'center', paddingLeft: 12 },
+  // Near-black, not the brand green: the green on white is too faint for text.
+  recentClearText: { fontSize: 14, fontWeight: '600', color: NEAR_BLACK, textDecorationLine: 'underline' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
   rowActive: { backgroundColor: '#e8eef9' },
   rowText: { marginStart: 12, fontSize: 16, color: NEAR_BLACK, flex: 1 },

@@ -14,6 +14,11 @@ export interface SelectAgeButtonProps {
   title: string;
   /** Highlighted: the current driver age is in this band. */
   selected: boolean;
+  /**
+   * The driver's age once the user has chosen one: the highlighted button shows it instead of its
+   * band, and the wheel opens on it.
+   */
+  chosenAge?: number;
   minAge: number;
   maxAge: number;
   width: number;
@@ -26,6 +31,7 @@ export interface SelectAgeButtonProps {
 export function SelectAgeButton({
   title,
   selected,
+  chosenAge,
   minAge,
   maxAge,
   width,
@@ -34,8 +40,15 @@ export function SelectAgeButton({
 }: SelectAgeButtonProps) {
   const [open, setOpen] = useState(false);
   useTranslations();
-  const label = ageButtonTitle(title, minAge, maxAge);
+  // The age last chosen in this band, for the wheel when the driver's age is in another band now.
+  const [lastInBand, setLastInBand] = useState<number>();
+  const inBand = chosenAge !== undefined && chosenAge >= minAge && chosenAge <= maxAge;
+  const label = selected && inBand ? String(chosenAge) : ageButtonTitle(title, minAge, maxAge);
   const spoken = fillText(Translate.driverAgeLabel ?? '{age}', { age: label });
+  const report = (age: number) => {
+    setLastInBand(age);
+    onAgeChanged(age);
+  };
   return (
     <>
       <Pressable
@@ -62,7 +75,12 @@ export function SelectAgeButton({
         onClose={() => setOpen(false)}
         accessibilityLabel={spoken}
       >
-        <SelectAgeModal minAge={minAge} maxAge={maxAge} onChanged={onAgeChanged} />
+        <SelectAgeModal
+          minAge={minAge}
+          maxAge={maxAge}
+          initialAge={inBand ? chosenAge : lastInBand}
+          onChanged={report}
+        />
       </ModalBottomSheet>
     </>
   );

@@ -11,9 +11,11 @@ beforeAll(() => {
   Translate.languages = { confirmAge: 'Confirm age', driverAge: 'Driver age' };
 });
 
-function open(minAge: number, maxAge: number) {
+function open(minAge: number, maxAge: number, initialAge?: number) {
   const onChanged = jest.fn<void, [number]>();
-  const { onClose } = renderInSheet(<SelectAgeModal minAge={minAge} maxAge={maxAge} onChanged={onChanged} />);
+  const { onClose } = renderInSheet(
+    <SelectAgeModal minAge={minAge} maxAge={maxAge} initialAge={initialAge} onChanged={onChanged} />,
+  );
   const wheel = () => screen.getByRole('adjustable', { name: 'Driver age' });
   const step = (actionName: 'increment' | 'decrement') =>
     fireEvent(wheel(), 'accessibilityAction', { nativeEvent: { actionName } });
@@ -38,6 +40,18 @@ describe('SelectAgeModal', () => {
     confirm();
     expect(onChanged).toHaveBeenLastCalledWith(25);
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  });
+
+  test.each([
+    ['the age last chosen', 23, '23', 23],
+    ['the band’s first age for an age outside it', 45, '18', 18],
+  ])('the wheel opens on %s, and confirming reports it', async (_case, initialAge, shown, reported) => {
+    const { onChanged, wheel, confirm, step } = open(18, 29, initialAge);
+    expect(wheel()).toHaveAccessibilityValue({ text: shown });
+    confirm();
+    expect(onChanged.mock.calls).toEqual([[reported]]);
+    step('increment');
+    expect(onChanged).toHaveBeenLastCalledWith(reported + 1);
   });
 
   test('the 70+ band holds 70 to 150 and its wheel stops at the youngest', () => {

@@ -11,16 +11,21 @@ import { Wheel } from './wheel';
 export interface SelectAgeModalProps {
   minAge: number;
   maxAge: number;
+  /** The age the wheel opens on; the band's first age when absent or outside the band. */
+  initialAge?: number;
   /** Each age under the band as the wheel moves, and the age again on confirm. */
   onChanged: (age: number) => void;
 }
 
-/** The age sheet's content: one wheel over the band, opening on the band's first age. */
-export function SelectAgeModal({ minAge, maxAge, onChanged }: SelectAgeModalProps) {
+/**
+ * The age sheet's content: one wheel over the band, opening on the age last chosen in it (the band's
+ * first age before any), so that confirming never sets an age the user has not seen.
+ */
+export function SelectAgeModal({ minAge, maxAge, initialAge, onChanged }: SelectAgeModalProps) {
   const sheet = useBottomSheet();
-  const age = useRef(minAge);
-  // The sheet's age starts at the band's first age, so the wheel always opens there.
-  const [initialIndex] = useState(() => getAgeIndex(minAge, minAge, maxAge));
+  // Taken once, when the sheet opens: the ages it reports change the caller's age, not the wheel.
+  const [initialIndex] = useState(() => getAgeIndex(initialAge ?? minAge, minAge, maxAge));
+  const age = useRef(minAge + initialIndex);
   const labels = useMemo(() => agesOf(minAge, maxAge).map(String), [minAge, maxAge]);
   const confirm = Translate.confirmAge ?? '';
 
@@ -48,7 +53,9 @@ export function SelectAgeModal({ minAge, maxAge, onChanged }: SelectAgeModalProp
           }}
           style={[styles.confirm, { backgroundColor: cssColor(Config.primaryColor) }]}
         >
-          <Text style={[styles.confirmText, { color: cssColor(textColorOn(Config.primaryColor)) }]}>{confirm}</Text>
+          <Text style={[styles.confirmText, { color: cssColor(textColorOn(Config.primaryColor)) }]}>
+            {confirm}
+          </Text>
         </Pressable>
       </View>
     </BottomModalTemplate>

@@ -20,6 +20,7 @@ import {
   firstOfMonth,
   lastOfMonth,
   monthTitle,
+  PROBLEM_RED,
   selectDay,
   selectionMarks,
   selectionSummary,
@@ -37,6 +38,11 @@ export interface SelectDateModalProps {
   range: { start: Date; end: Date };
   /** The pickup place, named in the header. */
   location: Suggestion;
+  /**
+   * What is wrong with the period the page holds (the return not after the pickup), shown under the
+   * summary once the sheet's own selection is complete; the page then leaves the sheet open.
+   */
+  problem?: string;
   /**
    * Every selection, complete or not, with the sheet that reported it: the receiver closes the sheet
    * once it has taken a whole range.
@@ -111,7 +117,7 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayProp
  * pages vertically by month, and a summary of the days chosen. Every tap is reported; the home page
  * closes the sheet once both days are chosen.
  */
-export function SelectDateModal({ range, location, onChanged }: SelectDateModalProps) {
+export function SelectDateModal({ range, location, problem, onChanged }: SelectDateModalProps) {
   const sheet = useBottomSheet();
   const onClose = sheet.close;
   const [selection, setSelection] = useState<DaySelection>({ startDate: range.start, endDate: range.end });
@@ -202,6 +208,11 @@ export function SelectDateModal({ range, location, onChanged }: SelectDateModalP
         <Text style={styles.monthTitle} testID="date-next-month">
           {monthTitle(following)}
         </Text>
+        {problem !== undefined && selection.endDate !== undefined && (
+          <Text testID="date-problem" accessibilityLiveRegion="polite" style={styles.problem}>
+            {problem}
+          </Text>
+        )}
         <View style={styles.bottomBar}>
           <Pressable
             accessibilityRole="button"
@@ -219,7 +230,10 @@ export function SelectDateModal({ range, location, onChanged }: SelectDateModalP
             onPress={onClose}
             style={[styles.summary, { backgroundColor: primary }]}
           >
-            <Text style={[styles.summaryText, { color: cssColor(textColorOn(Config.primaryColor)) }]} numberOfLines={1}>
+            <Text
+              style={[styles.summaryText, { color: cssColor(textColorOn(Config.primaryColor)) }]}
+              numberOfLines={1}
+            >
               {summary}
             </Text>
           </Pressable>
@@ -260,6 +274,7 @@ const styles = StyleSheet.create({
   dayText: { fontSize: 16, color: NEAR_BLACK },
   dayDisabled: { color: '#c4c4c4' },
   daySelected: { color: NEAR_BLACK, fontWeight: '600' },
+  problem: { fontSize: 15, color: PROBLEM_RED, paddingHorizontal: 16, paddingBottom: 8 },
   bottomBar: {
     flexDirection: 'row',
     padding: 10,

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { isPeriodValid } from '../models/rental_period';
 import type { Suggestion } from '../models/suggestion';
 import { fillText, Translate } from '../services/translate';
-import { useTranslations } from '../pages/texts';
+import { textOf, useTranslations } from '../pages/texts';
 import { type BottomSheetControl, ModalBottomSheet } from './bottom_modal_template';
 import { accessibleDate, monthAfterDay, timeOfDay, weekdayShort } from './date_format';
+import { PROBLEM_RED } from './select_date';
 import { SelectDateModal, type SelectedDateRange } from './select_date_modal';
 import { SelectTimeModal } from './select_time_modal';
 
@@ -20,7 +22,10 @@ export interface SelectDateTimeProps {
   onTimeChanged: (date: Date) => void;
   /** Each selection of the date sheet, with the sheet, which the receiver closes once it takes a range. */
   onDateRangeChanged: (range: SelectedDateRange, sheet: BottomSheetControl) => void;
-  /** Which of the two this is: what screen readers call its date and time ("Pickup date, ..."). */
+  /**
+   * Which of the two this is: what screen readers call its date and time ("Pickup date, ..."); the
+   * return control is the one marked while the return does not come after the pickup.
+   */
   which: 'pickup' | 'return';
   /** Prefix of the test ids of the two areas ("pickup" gives "pickup-date" and "pickup-time"). */
   testID?: string;
@@ -45,7 +50,8 @@ export function SelectDateTime({
   style,
 }: SelectDateTimeProps) {
   // Redrawn with the language: the labels and the dates are in it.
-  useTranslations();
+  const texts = useTranslations();
+  const isReturn = which === 'return';
   const [dateSheet, setDateSheet] = useState(false);
   const [timeSheet, setTimeSheet] = useState(false);
   // The bare number in every language: Intl's day alone carries the language's mark ("21日", "21.").
@@ -61,9 +67,11 @@ export function SelectDateTime({
     (which === 'pickup' ? Translate.pickupTimeLabel : Translate.returnTimeLabel) ?? '{time}',
     { time },
   );
+  // Both sheets follow the period as it changes under them, so they say it while it is wrong.
+  const problem = isPeriodValid(range.start, range.end) ? undefined : textOf(texts, 'returnBeforePickup');
 
   return (
-    <View style={[styles.card, style]}>
+    <View style={[styles.card, isReturn && problem !== undefined && styles.invalid, style]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={dateLabel}
@@ -95,7 +103,7 @@ export function SelectDateTime({
         onClose={() => setDateSheet(false)}
         accessibilityLabel={Translate.selectDates}
       >
-        <SelectDateModal range={range} location={location} onChanged={onDateRangeChanged} />
+        <SelectDateModal range={range} location={location} problem={problem} onChanged={onDateRangeChanged} />
       </ModalBottomSheet>
       <ModalBottomSheet
         visible={timeSheet}
@@ -104,14 +112,21 @@ export function SelectDateTime({
         onClose={() => setTimeSheet(false)}
         accessibilityLabel={timeLabel}
       >
-        <SelectTimeModal date={date} onChanged={onTimeChanged} />
+        <SelectTimeModal date={date} problem={problem} onChanged={onTimeChanged} />
       </ModalBottomSheet>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#f2f2f2', borderRadius: 12, overflow: 'hidden' },
+  card: {
+    backgroundColor: '#f2f2f2',
+    borderRadius: 12,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  invalid: { borderColor: PROBLEM_RED },
   dateArea: { alignItems: 'center', paddingTop: 6, paddingBottom: 8, paddingHorizontal: 4 },
   day: { fontSize: 40, fontWeight: '300', color: '#212121', lineHeight: 46 },
   weekdayLine: { fontSize: 14, color: '#212121', textAlign: 'center' },

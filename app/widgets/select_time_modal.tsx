@@ -5,6 +5,7 @@ import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { Translate } from '../services/translate';
 import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
+import { PROBLEM_RED } from './select_date';
 import { HOUR_LABELS, MINUTE_LABELS, minuteStepIndex, withHour, withMinuteStep } from './select_time';
 import { Wheel } from './wheel';
 
@@ -13,13 +14,15 @@ export interface SelectTimeModalProps {
   date: Date;
   /** Every change of either wheel, at once. */
   onChanged: (date: Date) => void;
+  /** What is wrong with the period as the wheels leave it, shown under them; follows each change. */
+  problem?: string;
 }
 
 /**
  * The time sheet's content: hours and minutes in steps of five. The minute wheel shows the step
  * below an odd minute without changing it, so 10:37 stays 10:37 until the minute wheel itself moves.
  */
-export function SelectTimeModal({ date, onChanged }: SelectTimeModalProps) {
+export function SelectTimeModal({ date, onChanged, problem }: SelectTimeModalProps) {
   const sheet = useBottomSheet();
   const working = useRef(date);
   const [initial] = useState(() => ({ hour: date.getHours(), minute: minuteStepIndex(date.getMinutes()) }));
@@ -54,6 +57,11 @@ export function SelectTimeModal({ date, onChanged }: SelectTimeModalProps) {
             }}
           />
         </View>
+        {problem !== undefined && (
+          <Text testID="time-problem" accessibilityLiveRegion="polite" style={styles.problem}>
+            {problem}
+          </Text>
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={confirm}
@@ -61,7 +69,9 @@ export function SelectTimeModal({ date, onChanged }: SelectTimeModalProps) {
           onPress={sheet.close}
           style={[styles.confirm, { backgroundColor: cssColor(Config.primaryColor) }]}
         >
-          <Text style={[styles.confirmText, { color: cssColor(textColorOn(Config.primaryColor)) }]}>{confirm}</Text>
+          <Text style={[styles.confirmText, { color: cssColor(textColorOn(Config.primaryColor)) }]}>
+            {confirm}
+          </Text>
         </Pressable>
       </View>
     </BottomModalTemplate>
@@ -72,6 +82,7 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 10, paddingTop: 16, paddingBottom: 16 },
   wheels: { flexDirection: 'row', height: 250 },
   half: { flex: 1 },
+  problem: { marginTop: 12, fontSize: 15, color: PROBLEM_RED, textAlign: 'center' },
   confirm: { marginTop: 16, height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   confirmText: { fontSize: 17, fontWeight: '600' },
 });

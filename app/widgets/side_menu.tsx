@@ -228,7 +228,10 @@ class SideMenuMotion {
       // Capture: a swipe from the edge takes over from whatever the finger started on; a tap or a
       // vertical scroll there stays with the page.
       onMoveShouldSetPanResponderCapture: (_, g) =>
-        !this.open && this.target === 0 && this.nearStartEdge(g.moveX - g.dx) && isHorizontalSwipe(this.sign, g.dx, g.dy),
+        !this.open &&
+        this.target === 0 &&
+        this.nearStartEdge(g.moveX - g.dx) &&
+        isHorizontalSwipe(this.sign, g.dx, g.dy),
       onPanResponderGrant: () => {
         this.pulling = true;
         this.progress.stopAnimation();
@@ -241,7 +244,8 @@ class SideMenuMotion {
       onPanResponderTerminationRequest: () => false,
     });
     this.closeSwipe = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_, g) => this.open && isHorizontalSwipe(-this.sign as 1 | -1, g.dx, g.dy),
+      onMoveShouldSetPanResponderCapture: (_, g) =>
+        this.open && isHorizontalSwipe(-this.sign as 1 | -1, g.dx, g.dy),
       onPanResponderGrant: () => this.progress.stopAnimation(),
       onPanResponderMove: (_, g) => this.follow(1 + (this.sign * g.dx) / this.width),
       onPanResponderRelease: (_, g) => this.letGo(1 + (this.sign * g.dx) / this.width, this.sign * g.vx),

@@ -53,7 +53,8 @@ describe('autocomplete', () => {
     assert.equal(places[0].name, 'München, Deutschland');
     for (const place of places) {
       assert.deepEqual(Object.keys(place).sort(), ['code', 'externallocid', 'lat', 'lng', 'name', 'type']);
-      for (const member of ['code', 'lat', 'lng', 'type']) assert.equal(typeof place[member], 'string', member);
+      for (const member of ['code', 'lat', 'lng', 'type'])
+        assert.equal(typeof place[member], 'string', member);
       assert.ok(Number.isInteger(Number(place.code)) && Number.isFinite(Number(place.lat)));
     }
     const airport = places.find((p) => p.type === '1');
@@ -85,7 +86,10 @@ describe('autocomplete', () => {
   }
 
   test('hostile text is only text', async () => {
-    const reply = await get(server, `/api/app/autocomplete?query=${encodeURIComponent("'); DROP TABLE--<script>")}&lang=en`);
+    const reply = await get(
+      server,
+      `/api/app/autocomplete?query=${encodeURIComponent("'); DROP TABLE--<script>")}&lang=en`,
+    );
     assert.equal(reply.status, 200);
     assert.ok(Array.isArray(reply.json()));
   });
@@ -174,11 +178,22 @@ describe('geocoder', () => {
 
   test('a key that is not 39 characters is denied', async () => {
     const reply = await geocode(`latlng=48.14,11.58&key=${KEY.slice(1)}&language=en`);
-    assert.deepEqual(reply.json(), { error_message: 'The provided API key is invalid.', results: [], status: 'REQUEST_DENIED' });
+    assert.deepEqual(reply.json(), {
+      error_message: 'The provided API key is invalid.',
+      results: [],
+      status: 'REQUEST_DENIED',
+    });
     assert.doesNotMatch(reply.body, new RegExp(KEY.slice(1)));
   });
 
-  const bad = ['key=' + KEY, 'latlng=48.14&key=' + KEY, 'latlng=abc,def&key=' + KEY, 'latlng=91,0&key=' + KEY, 'latlng=48,11', `latlng=48,11&key=${KEY}&language=%3Cx%3E`];
+  const bad = [
+    'key=' + KEY,
+    'latlng=48.14&key=' + KEY,
+    'latlng=abc,def&key=' + KEY,
+    'latlng=91,0&key=' + KEY,
+    'latlng=48,11',
+    `latlng=48,11&key=${KEY}&language=%3Cx%3E`,
+  ];
   for (const query of bad) {
     test(`refuses ${query.replace(KEY, 'KEY')}`, async () => {
       const reply = await geocode(query);
@@ -197,7 +212,11 @@ test('unknown API paths are a JSON 404', async () => {
 });
 
 describe('fault modes', () => {
-  const cases: [string, { fault?: '500' | 'nonjson'; env?: Record<string, string> }, (reply: Awaited<ReturnType<typeof get>>) => void][] = [
+  const cases: [
+    string,
+    { fault?: '500' | 'nonjson'; env?: Record<string, string> },
+    (reply: Awaited<ReturnType<typeof get>>) => void,
+  ][] = [
     ['500 from the option', { fault: '500' }, (r) => assert.equal(r.status, 500)],
     ['500 from DEVSERVER_FAULT', { env: { DEVSERVER_FAULT: '500' } }, (r) => assert.equal(r.status, 500)],
     [
@@ -222,6 +241,27 @@ describe('fault modes', () => {
       }
     });
   }
+
+  test('hang leaves the backend without an answer until the client gives up; the server stays well', async () => {
+    const faulty = await startTestServer({ fault: 'hang' });
+    try {
+      const abandoned = new AbortController();
+      const request = fetch(`${faulty.url}/api/app/getUrlForSearch?${searchQuery()}`, {
+        signal: abandoned.signal,
+      });
+      const settled = await Promise.race([
+        request.then(() => 'answered'),
+        new Promise((r) => setTimeout(r, 300, 'waiting')),
+      ]);
+      assert.equal(settled, 'waiting');
+      abandoned.abort();
+      await assert.rejects(request, /abort/i);
+      const geo = await get(faulty, `/maps/api/geocode/json?latlng=48.14,11.58&key=${KEY}`);
+      assert.equal((geo.json() as { status: string }).status, 'OK');
+    } finally {
+      await faulty.close();
+    }
+  });
 
   test('an unknown fault value stops the start', async () => {
     await assert.rejects(startTestServer({ env: { DEVSERVER_FAULT: 'sometimes' } }), /DEVSERVER_FAULT/);

@@ -28,7 +28,11 @@ export function json(c: Context, body: unknown, status: 200 | 400 | 404 | 500 = 
 }
 
 export function badRequest(c: Context, error: BadRequest): Response {
-  return json(c, error.parameter ? { error: error.message, parameter: error.parameter } : { error: error.message }, 400);
+  return json(
+    c,
+    error.parameter ? { error: error.message, parameter: error.parameter } : { error: error.message },
+    400,
+  );
 }
 
 /** The search as the results page receives it, validated and in the app's order (lang is in the path). */
@@ -72,8 +76,14 @@ function place(params: Map<string, string>, side: 'pickup' | 'return') {
 
 export function readSearch(params: Map<string, string>): Search {
   const country = optional(params, 'country').trim();
-  if (country !== '') matching('country', country, COUNTRY, 'a two-letter country code (or a three-digit region)');
-  const lang = matching('lang', required(params, 'lang').trim().toLowerCase(), LANGUAGE, 'a two-letter language code');
+  if (country !== '')
+    matching('country', country, COUNTRY, 'a two-letter country code (or a three-digit region)');
+  const lang = matching(
+    'lang',
+    required(params, 'lang').trim().toLowerCase(),
+    LANGUAGE,
+    'a two-letter language code',
+  );
   const currency = matching(
     'currency',
     required(params, 'currency').trim(),
@@ -84,7 +94,12 @@ export function readSearch(params: Map<string, string>): Search {
   const ret = place(params, 'return');
   const age = required(params, 'age').trim();
   integerIn('age', age, 18, 150);
-  const platform = matching('platform', required(params, 'platform').trim(), /^(ios|android)$/, 'ios or android');
+  const platform = matching(
+    'platform',
+    required(params, 'platform').trim(),
+    /^(ios|android)$/,
+    'ios or android',
+  );
   return {
     country: country.toUpperCase(),
     lang,
@@ -132,6 +147,14 @@ export function backendRoutes(settings: DevSettings): Hono {
       case 'slow':
         await delay(SLOW_FAULT_MS);
         break;
+      case 'hang':
+        // Never answers: the request stays open until the client gives up (or the server stops).
+        await new Promise<void>((resolve) => {
+          const signal = c.req.raw.signal;
+          if (signal.aborted) resolve();
+          else signal.addEventListener('abort', () => resolve(), { once: true });
+        });
+        return c.body(null, 503);
     }
     await next();
   });
@@ -140,9 +163,15 @@ export function backendRoutes(settings: DevSettings): Hono {
     try {
       const params = readParams(c.req.url);
       const query = required(params, 'query');
-      const lang = matching('lang', required(params, 'lang').trim().toLowerCase(), LANGUAGE, 'a two-letter language code');
+      const lang = matching(
+        'lang',
+        required(params, 'lang').trim().toLowerCase(),
+        LANGUAGE,
+        'a two-letter language code',
+      );
       const country = optional(params, 'country').trim();
-      if (country !== '') matching('country', country, COUNTRY, 'a two-letter country code (or a three-digit region)');
+      if (country !== '')
+        matching('country', country, COUNTRY, 'a two-letter country code (or a three-digit region)');
       return json(
         c,
         placeIndex()

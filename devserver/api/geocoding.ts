@@ -33,7 +33,11 @@ export function geocodingRoutes(): Hono {
       }
       if (key.length !== GEOCODING_KEY_LENGTH) {
         // The real service answers a bad key with status 200 and this envelope.
-        return json(c, { error_message: 'The provided API key is invalid.', results: [], status: 'REQUEST_DENIED' });
+        return json(c, {
+          error_message: 'The provided API key is invalid.',
+          results: [],
+          status: 'REQUEST_DENIED',
+        });
       }
       const city = placeIndex().nearestCity(lat, lng, NEAREST_CITY_MAX_KM);
       if (!city) return json(c, { results: [], status: 'ZERO_RESULTS' });

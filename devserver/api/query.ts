@@ -20,7 +20,8 @@ export function readParams(url: string): Map<string, string> {
   const search = new URL(url).searchParams;
   const params = new Map<string, string>();
   for (const [key, value] of search) {
-    if (key.length > MAX_PARAM_LENGTH) throw new BadRequest(`a parameter name is longer than ${MAX_PARAM_LENGTH} characters`);
+    if (key.length > MAX_PARAM_LENGTH)
+      throw new BadRequest(`a parameter name is longer than ${MAX_PARAM_LENGTH} characters`);
     if (value.length > MAX_PARAM_LENGTH) {
       throw new BadRequest(`${key} is longer than ${MAX_PARAM_LENGTH} characters`, key);
     }

@@ -209,7 +209,11 @@ export class PlaceIndex {
     const bestPlace: number[] = [];
     const bestRank: number[] = [];
     for (let k = start; k < end; k++) {
-      if (k % BLOCK === 0 && bestPlace.length === limit && LEADING + this.blockMax[k / BLOCK] < bestRank[limit - 1]) {
+      if (
+        k % BLOCK === 0 &&
+        bestPlace.length === limit &&
+        LEADING + this.blockMax[k / BLOCK] < bestRank[limit - 1]
+      ) {
         k += BLOCK - 1;
         continue;
       }
@@ -218,15 +222,15 @@ export class PlaceIndex {
       this.seen[owner] = this.generation;
       const place = this.places[owner];
       const full = bestPlace.length === limit;
-      if (full && !this.before(LEADING + place.size, place.code, bestRank[limit - 1], bestPlace[limit - 1])) continue;
+      if (full && !this.before(LEADING + place.size, place.code, bestRank[limit - 1], bestPlace[limit - 1]))
+        continue;
       if (others.length > 0) {
         if ((this.firstLetters[owner] & needLetters) >>> 0 !== needLetters >>> 0) continue;
         if ((this.firstPairs[owner] & needPairs) >>> 0 !== needPairs >>> 0) continue;
         const text = this.wordText[owner];
         if (!spacedOthers.every((t) => text.includes(t))) continue;
       }
-      const leading =
-        this.phraseText[owner].includes(barPhrase) || place.iata?.toLowerCase() === phrase;
+      const leading = this.phraseText[owner].includes(barPhrase) || place.iata?.toLowerCase() === phrase;
       const rank = (leading ? LEADING : 0) + place.size;
       if (full && !this.before(rank, place.code, bestRank[limit - 1], bestPlace[limit - 1])) continue;
       let at = bestPlace.length;
@@ -266,4 +270,3 @@ export function placeIndex(): PlaceIndex {
   }
   return shared;
 }
-

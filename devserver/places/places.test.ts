@@ -27,7 +27,8 @@ describe('fold', () => {
 
 describe('place search', () => {
   const index = placeIndex();
-  const names = (query: string, lang = 'en') => index.search(query).map((p) => toSuggestion(p, lang, query).name);
+  const names = (query: string, lang = 'en') =>
+    index.search(query).map((p) => toSuggestion(p, lang, query).name);
 
   test('the airport data is present', () => {
     // Fails when the airport package's install script emptied its list (see places/data.ts).
@@ -56,7 +57,10 @@ describe('place search', () => {
     const leading = hits.filter((p) => p.kind === 'city' && p.name.toLowerCase().startsWith('paris'));
     assert.ok(leading.length > 3);
     const sizes = leading.map((p) => p.size);
-    assert.deepEqual(sizes, [...sizes].sort((a, b) => b - a));
+    assert.deepEqual(
+      sizes,
+      [...sizes].sort((a, b) => b - a),
+    );
   });
 
   test('a place whose name begins with the query beats a larger one that only has a later word', () => {

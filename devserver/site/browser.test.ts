@@ -24,12 +24,16 @@ describe('in Chromium', { skip }, () => {
   let server: RunningServer;
   let browser: Browser;
   let site: string;
+  /** The booking partner that loads the bridge script itself. */
   let partner: string;
+  /** The one that leaves it to the app. */
+  let partnerOne: string;
 
   before(async () => {
     server = await startTestServer();
     site = `http://${server.settings.siteDomain}`;
-    partner = `http://${server.settings.partnerDomain1}`;
+    partner = `http://${server.settings.partnerDomain2}`;
+    partnerOne = `http://${server.settings.partnerDomain1}`;
     browser = await chromium.launch({ executablePath: CHROMIUM });
   });
   after(async () => {
@@ -95,6 +99,24 @@ describe('in Chromium', { skip }, () => {
       assert.equal(await page.locator('footer [data-tavolin-app]').innerText(), 'App: android 57, de-DE');
       assert.match(await page.locator('footer [data-tavolin-location]').innerText(), /55\.7558, 37\.6173/);
       assert.equal(new URL(page.url()).pathname, '/en/dev/bridge.htm');
+    });
+  });
+
+  test('partner one has no bridge of its own; the one the app adds to it makes it say it is ready', async () => {
+    await withPage(async (page) => {
+      await page.addInitScript(androidChannel);
+      await page.goto(`${partnerOne}/book?car=VW+Golf&lang=en`, { waitUntil: 'load' });
+      assert.equal(await page.evaluate('typeof window.Tavolin'), 'undefined');
+      // What the app runs in a foreign page without the bridge (its script address set by the site).
+      await page.evaluate(
+        `try{if(typeof window.Tavolin === 'undefined'){var script = document.createElement('script');script.src = '${site}/static/tavolin.js';script.async = true;document.body.append(script);}}catch(err){console.log(err);}`,
+      );
+      await page.waitForFunction('window.sent.length >= 2');
+      assert.deepEqual((await sent(page)).map((m) => m.command), ['tavolinScriptInitialized', 'hideLoader']);
+      // Tavolin.init() afterwards (the app's next page set-up) does not make it say so twice.
+      await page.evaluate(initCall);
+      await page.waitForTimeout(100);
+      assert.equal((await sent(page)).length, 2);
     });
   });
 

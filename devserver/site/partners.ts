@@ -1,7 +1,9 @@
 // Pages of the other companies the app meets: the two car-rental booking partners the results
 // page links to (shown inside the app), and the hotel and flight partners the side menu opens in
-// the browser. The booking partners load the company's bridge script from the site, as a real
-// partner would.
+// the browser. Partner two loads the company's bridge script from the site itself; partner one does
+// not, as a partner that never heard of the app would not: in the phone apps it gets the bridge from
+// the app, which adds the script to foreign pages without one (the browser build cannot script
+// another origin's page, so there partner one is only shown).
 
 import { createHash } from 'node:crypto';
 
@@ -20,11 +22,24 @@ const BRANDS: Record<'partner1' | 'partner2', Brand> = {
 };
 
 // The booking pages say they are ready once the app has set them up; their policy allows this one
-// inline script by its hash.
-const READY_SCRIPT = "addEventListener('tavolin:init', function () { Tavolin.post('hideLoader'); });";
+// inline script by its hash. A bridge script that the app added after the page had loaded gets no
+// Tavolin.init() (the app calls it before the script has arrived): its first post, made once it is
+// installed, is the sign.
+const READY_SCRIPT = `(function () {
+  var ready = false;
+  function say() { if (ready) return; ready = true; setTimeout(function () { Tavolin.post('hideLoader'); }, 0); }
+  addEventListener('tavolin:init', say);
+  addEventListener('tavolin:post', function (event) {
+    var late = document.readyState === 'complete';
+    if (late && event.detail && /"tavolinScriptInitialized"/.test(event.detail.text)) say();
+  });
+})();`;
 export const PARTNER_SCRIPT_HASHES = [`sha256-${createHash('sha256').update(READY_SCRIPT).digest('base64')}`];
 
-function partnerFrame(settings: DevSettings, brand: Brand, title: string, body: Html, bridge: boolean): string {
+/** Who brings the bridge script: the page itself, the app (the page only waits for it), or nobody. */
+type Bridge = 'own' | 'app' | 'none';
+
+function partnerFrame(settings: DevSettings, brand: Brand, title: string, body: Html, bridge: Bridge): string {
   const site = originOf(settings.siteDomain);
   return `<!doctype html>\n${html`<html lang="en">
 <head>
@@ -32,7 +47,7 @@ function partnerFrame(settings: DevSettings, brand: Brand, title: string, body: 
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · ${brand.name}</title>
 <link rel="stylesheet" href="${site}/static/site.css">
-${bridge ? html`<script src="${site}/static/tavolin.js"></script>` : ''}
+${bridge === 'own' ? html`<script src="${site}/static/tavolin.js"></script>` : ''}
 </head>
 <body class="${brand.className}">
 <header class="site-header"><a class="brand" href="/">${brand.name}</a><span class="tagline">Booking partner of Velmaro (sample)</span></header>
@@ -40,7 +55,7 @@ ${bridge ? html`<script src="${site}/static/tavolin.js"></script>` : ''}
 ${body}
 </main>
 <footer><p>Sample partner page for local development.</p><p class="status" data-tavolin-app="App: {platform} {appVersion}" hidden></p></footer>
-${bridge ? html`<script>${new Html(READY_SCRIPT)}</script>` : ''}
+${bridge !== 'none' ? html`<script>${new Html(READY_SCRIPT)}</script>` : ''}
 </body>
 </html>
 `}`;
@@ -48,6 +63,7 @@ ${bridge ? html`<script>${new Html(READY_SCRIPT)}</script>` : ''}
 
 export function partnerPage(settings: DevSettings, role: 'partner1' | 'partner2', url: URL): string {
   const brand = BRANDS[role];
+  const bridge: Bridge = role === 'partner2' ? 'own' : 'app';
   const q = url.searchParams;
   const lang = /^[a-z]{2}$/.test(q.get('lang') ?? '') ? q.get('lang')! : 'en';
   const backToSite = `${originOf(settings.siteDomain)}/${lang}/`;
@@ -65,7 +81,7 @@ export function partnerPage(settings: DevSettings, role: 'partner1' | 'partner2'
 <p class="muted">A confirmation was sent to ${q.get('email') || 'your e-mail address'}. (Sample: nothing was booked.)</p></div>
 <p><a class="button" href="${originOf(settings.siteDomain)}/${lang}/quorine/orders.htm">See my orders at Velmaro</a></p>
 ${noAppHeader}`;
-    return partnerFrame(settings, brand, 'Booking confirmed', body, true);
+    return partnerFrame(settings, brand, 'Booking confirmed', body, bridge);
   }
 
   if (url.pathname === '/book') {
@@ -84,12 +100,12 @@ ${noAppHeader}`;
 </form>
 <p class="muted"><a href="${backToSite}">Back to Velmaro</a> · <a href="https://www.openstreetmap.org/">Our offices on the map</a></p>
 ${noAppHeader}`;
-    return partnerFrame(settings, brand, 'Booking', body, true);
+    return partnerFrame(settings, brand, 'Booking', body, bridge);
   }
 
   const body = html`<h1>${brand.name}</h1><p>Car rental at hundreds of locations. Bookings are made through Velmaro.</p>
 <p><a class="button" href="${backToSite}">Search at Velmaro</a></p>${noAppHeader}`;
-  return partnerFrame(settings, brand, 'Welcome', body, true);
+  return partnerFrame(settings, brand, 'Welcome', body, bridge);
 }
 
 /** The hotel partner: "/?languageCode=de&utm_source=…&label=…". */
@@ -99,7 +115,7 @@ export function hotelsPage(settings: DevSettings, url: URL): string {
 <div class="card" id="landing"><p>Language: <strong>${q.get('languageCode') ?? 'en'}</strong></p>
 <p class="muted">Arrived from: ${q.get('utm_source') ?? 'direct'} · label ${q.get('label') ?? '—'}</p></div>
 <label for="city">Where are you going?</label><input id="city" placeholder="City">`;
-  return partnerFrame(settings, { name: 'Hotels partner', className: 'hotels' }, 'Hotels', body, false);
+  return partnerFrame(settings, { name: 'Hotels partner', className: 'hotels' }, 'Hotels', body, 'none');
 }
 
 /** The flight partner: "/<lang>?utm_source=…". */
@@ -109,5 +125,5 @@ export function flightsPage(settings: DevSettings, url: URL): string {
 <div class="card" id="landing"><p>Language: <strong>${lang}</strong></p>
 <p class="muted">Arrived from: ${url.searchParams.get('utm_source') ?? 'direct'}</p></div>
 <label for="from">From</label><input id="from" placeholder="City or airport">`;
-  return partnerFrame(settings, { name: 'Flights partner', className: 'flights' }, 'Flights', body, false);
+  return partnerFrame(settings, { name: 'Flights partner', className: 'flights' }, 'Flights', body, 'none');
 }

@@ -151,18 +151,22 @@ describe('site pages', () => {
 });
 
 describe('other hosts', () => {
-  test('the booking partners answer by Host header and load the bridge script from the site', async () => {
+  test('the booking partners answer by Host header; partner two loads the bridge script itself, partner one leaves it to the app', async () => {
     const site = `http://${server.settings.siteDomain}`;
+    const bridge = `<script src="${site}/static/tavolin.js"></script>`;
     const one = await get(server, '/book?car=VW+Golf&lang=de', hostOf(server, 'partner-one.localhost'));
     assert.match(one.body, /Partner One Rentals/);
     assert.match(one.body, /<header/);
-    assert.ok(one.body.includes(`<script src="${site}/static/tavolin.js"></script>`));
+    assert.ok(!one.body.includes('tavolin.js'));
+    // It still says it is ready once a bridge is there (the one the app adds).
     assert.match(one.body, /hideLoader/);
     assert.match(one.body, /<form action="\/book\/confirm" method="get"/);
     assert.doesNotMatch(one.body, /own-navigation/);
 
     const two = await get(server, '/book?car=VW+Golf', hostOf(server, 'partner-two.localhost'));
     assert.match(two.body, /Partner Two Cars/);
+    assert.ok(two.body.includes(bridge));
+    assert.match(two.body, /hideLoader/);
     assert.match(two.body, /id="own-navigation"/);
     const confirmed = await get(server, '/book/confirm?offer=x1&email=a%40b.example', hostOf(server, 'PARTNER-TWO.localhost'));
     assert.match(confirmed.body, /P2-X1/);

@@ -21,7 +21,12 @@
 //   is put to shouldOverrideUrlLoading like any link; with it true a new, unseen WebView gets it;
 // - doUpdateVisitedHistory -> onLoadingStart (also for history.pushState), onPageFinished ->
 //   onLoadingFinish, onRenderProcessGone -> onRenderProcessGone (the view is dead afterwards);
-//   every event carries createWebViewEvent's fields (url, loading, title, canGoBack, canGoForward).
+//   every event carries createWebViewEvent's fields (url, loading, title, canGoBack, canGoForward);
+// - onReceivedError for a main-frame load that failed (Chromium commits its error page,
+//   chrome-error://chromewebdata/, for the failing address): the library's emitFinishEvent for the
+//   failing address and then onLoadingError (code, description), both from one native call, so
+//   they leave together; its mLastLoadFailed keeps the error page's onPageFinished from reporting.
+//   The WebView's own address (getUrl(), what loadSource compares with) is the failing one.
 
 import { createInterface } from 'node:readline';
 
@@ -89,6 +94,10 @@ class AndroidView {
   private loading = false;
   private lastUrl = '';
   private started = false;
+  /** mLastLoadFailed: the main frame shows the error page of a failed load. */
+  private lastLoadFailed = false;
+  /** Why the main frame's navigation requests failed, by address (Chromium's net error text). */
+  private readonly failures = new Map<string, string>();
   private readonly windows: string[] = [];
   /** Decisions of shouldOverrideUrlLoading the main frame's requests wait for, by address. */
   private readonly pending = new Map<string, Promise<boolean>[]>();
@@ -130,11 +139,18 @@ class AndroidView {
     this.cdp.on('Page.frameStoppedLoading', (event) => {
       if (event.frameId === this.mainFrameId) this.loading = false;
     });
+    this.page.on('requestfailed', (request) => {
+      if (!request.isNavigationRequest() || request.frame() !== this.page.mainFrame()) return;
+      this.failures.set(withoutFragment(request.url()), request.failure()?.errorText ?? 'net::ERR_FAILED');
+    });
     this.cdp.on('Page.frameNavigated', (event) => {
       if (event.frame.parentId !== undefined || !this.started) return;
-      this.lastUrl = event.frame.url;
+      const failed = event.frame.unreachableUrl;
+      this.lastUrl = failed ?? event.frame.url;
+      this.lastLoadFailed = false;
       this.onPageStarted();
-      this.emit('onLoadingStart', event.frame.url);
+      this.emit('onLoadingStart', this.lastUrl);
+      if (failed !== undefined) this.onReceivedError(failed);
     });
     this.cdp.on('Page.navigatedWithinDocument', (event) => {
       if (event.frameId !== this.mainFrameId) return;
@@ -142,7 +158,7 @@ class AndroidView {
       this.emit('onLoadingStart', event.url);
     });
     this.page.on('load', () => {
-      if (this.started) this.emit('onLoadingFinish', this.page.url());
+      if (this.started && !this.lastLoadFailed) this.emit('onLoadingFinish', this.page.url());
     });
     this.page.on('popup', (popup) => void this.onPopup(popup));
     this.page.on('crash', () => {
@@ -208,6 +224,28 @@ class AndroidView {
     });
   }
 
+  /** RNCWebViewClient.onReceivedError: a finish event for the failing address, then the error. */
+  private onReceivedError(url: string): void {
+    this.lastLoadFailed = true;
+    const errorText = this.failures.get(withoutFragment(url)) ?? 'net::ERR_FAILED';
+    this.failures.clear();
+    this.events = this.events.then(async () => {
+      const event = await this.webViewEvent(url);
+      const finish = { ...event, loading: false };
+      const error = { ...finish, code: androidErrorCode(errorText), description: errorText };
+      if (!this.alive) return;
+      // One write: the two events of one native call reach JavaScript in the same batch.
+      process.stdout.write(
+        [
+          { event: 'native', view: this.id, name: 'onLoadingFinish', nativeEvent: finish },
+          { event: 'native', view: this.id, name: 'onLoadingError', nativeEvent: error },
+        ]
+          .map((line) => JSON.stringify(line) + '\n')
+          .join(''),
+      );
+    });
+  }
+
   private emitDirect(name: NativeEventName, url: string, extra: Record<string, unknown>): void {
     this.emit(name, url, extra, true);
   }
@@ -254,9 +292,14 @@ class AndroidView {
       .catch((error: Error) => log('android host: navigate: ' + error.message));
   }
 
+  /** WebView.getUrl(): on an error page, the address that failed. */
+  private viewUrl(): string {
+    return this.lastLoadFailed ? this.lastUrl : this.page.url();
+  }
+
   setSource(uri: string): void {
     // loadSource: the view's own address is not loaded again.
-    if (this.started && this.page.url() === uri) return;
+    if (this.started && this.viewUrl() === uri) return;
     this.navigate(uri);
   }
 
@@ -291,9 +334,9 @@ class AndroidView {
       case 'eval':
         return this.page.mainFrame().evaluate(action.script);
       case 'state': {
-        const event = await this.webViewEvent(this.page.url());
+        const event = await this.webViewEvent(this.viewUrl());
         return {
-          url: this.page.url(),
+          url: this.viewUrl(),
           canGoBack: event.canGoBack,
           loading: this.loading,
           windows: this.windows,
@@ -310,6 +353,16 @@ class AndroidView {
     this.alive = false;
     await this.page.close().catch(() => {});
   }
+}
+
+/** WebViewClient's ERROR_* code for Chromium's net error text (what the library hands on as `code`). */
+function androidErrorCode(errorText: string): number {
+  if (/NAME_NOT_RESOLVED|NAME_RESOLUTION/.test(errorText)) return -2; // ERROR_HOST_LOOKUP
+  if (/CONNECTION_REFUSED|CONNECTION_FAILED|ADDRESS_UNREACHABLE|INTERNET_DISCONNECTED/.test(errorText))
+    return -6; // ERROR_CONNECT
+  if (/TIMED_OUT/.test(errorText)) return -8; // ERROR_TIMEOUT
+  if (/CERT|SSL/.test(errorText)) return -11; // ERROR_FAILED_SSL_HANDSHAKE
+  return -1; // ERROR_UNKNOWN
 }
 
 const views = new Map<number, AndroidView>();

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { fireEvent, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { applyApplicationConfig } from '../../app/app_config';
@@ -180,13 +180,13 @@ describe('bridge messages reach the engine with the sender the library names', (
     app.unmount();
   });
 
-  test('a partner page: its messages name the partner', async () => {
+  test('a partner page with the bridge script of its own: its messages name the partner', async () => {
     const app = await startApp();
-    const booking = `${site.partnerOne}/book?car=Golf`;
+    const booking = `${site.partnerTwo}/book?car=Golf`;
     received.length = 0;
     await open(booking);
     expect(new Set(received.map(([, sender]) => sender))).toEqual(new Set([senderOf(booking)]));
-    expect(commandsFrom(site.partnerOne)).toContain('hideLoader');
+    expect(commandsFrom(site.partnerTwo)).toContain('hideLoader');
     app.unmount();
   });
 
@@ -359,4 +359,94 @@ test('the web content process ends: a new web view loads the last address behind
   expect(loader[0]).toBe('show ' + faq);
   expect(decisions()).toContainEqual([faq, 'Allow']);
   app.unmount();
+});
+
+describe('the first partner page, which has no bridge script of its own', () => {
+  test('from the results, a partner link: the app adds the bridge, the page says "hideLoader", the header bar leads back', async () => {
+    const app = await startApp();
+    const results = `${site.site}/en/results.htm?pickupName=Berlin`;
+    await open(results);
+    // The site tells the app where its bridge script is, as a site page does.
+    await engine.evaluate(
+      `Tavolin.post('setTavolinScriptUrl', ${JSON.stringify(`${site.site}/static/tavolin.js`)}), true`,
+    );
+    await until(() => expect(web.tavolinScriptUrl).toBe(`${site.site}/static/tavolin.js`));
+    received.length = 0;
+    await tap(`a[data-link="partner"][href^="${site.partnerOne}"]`);
+    await until(async () =>
+      expect((await engine.state()).url.startsWith(`${site.partnerOne}/book?`)).toBe(true),
+    );
+    const booking = (await engine.state()).url;
+    // The page arrived without the bridge; the one it has now is the app's, and it talks.
+    await until(() =>
+      expect(commandsFrom(senderOf(booking))).toEqual(
+        expect.arrayContaining(['tavolinScriptInitialized', 'hideLoader']),
+      ),
+    );
+    expect(
+      await engine.evaluate('document.querySelectorAll("script[src$=\'/static/tavolin.js\']").length'),
+    ).toBe(1);
+    const hideLoader = Journal.entries('bridge').find(
+      (entry) => (entry as unknown as { command?: string }).command === 'hideLoader',
+    ) as unknown as { sender: string; outcome: string };
+    expect([hideLoader.sender, hideLoader.outcome]).toEqual([senderOf(booking), 'obeyed']);
+    // The header bar is decided on the page that finished, this first partner page.
+    await until(() => expect(app.getByTestId('web-page-header-back')).toBeTruthy());
+    fireEvent.press(app.getByTestId('web-page-header-back'));
+    await until(async () => expect((await engine.state()).url).toBe(results));
+    await until(() => expect(app.queryByTestId('web-page-header')).toBeNull());
+    app.unmount();
+  });
+});
+
+describe('a page that does not load (the site is down)', () => {
+  afterEach(() => site.up());
+
+  /** The load-failure screen shows, the page-finished work has not run for `address`. */
+  async function failureShown(app: ReturnType<typeof render>, address: string, finished: jest.SpyInstance) {
+    await until(() => expect(app.getByTestId('web-page-load-error')).toBeTruthy());
+    expect(finished.mock.calls.map(([url]) => url)).not.toContain(address);
+    expect(log.some((line) => line.startsWith(`web page: ${address} did not load: `))).toBe(true);
+    // Not the library's own error view.
+    expect(app.queryByText('Error loading page')).toBeNull();
+  }
+
+  test('the first page: the load-failure screen; Retry, with the site back, shows the page', async () => {
+    await site.down();
+    const finished = jest.spyOn(web, 'pageOnFinished');
+    const app = render(<MyWebAppRoot />);
+    const start = web.getStartSiteUrl();
+    await failureShown(app, start, finished);
+    await site.up();
+    loader.length = 0;
+    fireEvent.press(app.getByTestId('web-page-retry'));
+    expect(loader[0]).toBe('show retry');
+    await until(() => expect(loader).toContain('hide Command'));
+    expect(app.queryByTestId('web-page-load-error')).toBeNull();
+    expect(finished.mock.calls.map(([url]) => url)).toContain(start);
+    app.unmount();
+  });
+
+  test('a link followed while the site is down: the screen; Retry loads that address, and back returns to the page before', async () => {
+    const app = await startApp();
+    const faq = `${site.site}/en/page/faq.htm`;
+    const home = `${site.site}/en/`;
+    await open(home);
+    await site.down();
+    const finished = jest.spyOn(web, 'pageOnFinished');
+    await tap('a[href="/en/page/faq.htm"]');
+    await failureShown(app, faq, finished);
+    // Retry while the site is still down: the screen again, for the same address.
+    log.length = 0;
+    fireEvent.press(app.getByTestId('web-page-retry'));
+    await failureShown(app, faq, finished);
+    await site.up();
+    loader.length = 0;
+    fireEvent.press(app.getByTestId('web-page-retry'));
+    await shown(faq);
+    expect(app.queryByTestId('web-page-load-error')).toBeNull();
+    pressSystemBack();
+    await until(async () => expect((await engine.state()).url).toBe(home));
+    app.unmount();
+  });
 });

@@ -16,6 +16,9 @@ export interface TestSite {
   readonly stranger: string;
   /** An address outside the app's rules: goes to the phone's browser. */
   readonly outside: string;
+  /** Every host stops answering: the port refuses connections until `up`. */
+  down(): Promise<void>;
+  up(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -26,13 +29,26 @@ export async function startSite(): Promise<TestSite> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'site.ts')], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
+  const lines = createInterface({ input: child.stdout! });
   const port = await new Promise<number>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`engine tests: the site ended (${code})`)));
     // The devserver writes its own lines too.
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.startsWith(READY)) resolve((JSON.parse(line.slice(READY.length)) as { port: number }).port);
+    lines.on('line', (line) => {
+      if (line.startsWith(READY) && line.includes('"port"'))
+        resolve((JSON.parse(line.slice(READY.length)) as { port: number }).port);
     });
   });
+  /** Sends the site one of its commands and waits for its answer. */
+  const tell = (command: 'down' | 'up') =>
+    new Promise<void>((resolve) => {
+      const answer = (line: string) => {
+        if (line !== READY + command) return;
+        lines.off('line', answer);
+        resolve();
+      };
+      lines.on('line', answer);
+      child.stdin!.write(command + '\n');
+    });
   return {
     port,
     siteDomain: `127.0.0.1:${port}`,
@@ -41,6 +57,8 @@ export async function startSite(): Promise<TestSite> {
     partnerTwo: `http://partner-two.localhost:${port}`,
     stranger: `http://foreign.localhost:${port}`,
     outside: `http://elsewhere.localhost:${port}/outside.htm`,
+    down: () => tell('down'),
+    up: () => tell('up'),
     close: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -20,7 +20,12 @@
 // - didFinishNavigation -> onLoadingFinish, didFailProvisionalNavigation -> onLoadingError (except
 //   cancellations and "frame load interrupted"), webViewWebContentProcessDidTerminate ->
 //   onContentProcessDidTerminate; every event starts from baseEvent (url, title, loading, canGoBack,
-//   canGoForward of the view).
+//   canGoForward of the view), the error's too: it names the page the view is still on, not the
+//   one that failed;
+// - a failed load leaves the page before on display: WKWebView commits nothing for it (WebKitGTK
+//   would load an error page of its own, which is turned down);
+// - setSource: a source equal to the last one (the whole dictionary) is not visited; visitSource
+//   does not load the view's own address.
 //
 // Two things WebKitGTK's API does not say, filled in here:
 // - which frame posted a message: a script for every frame, first at document start, wraps
@@ -142,6 +147,7 @@ class HostView {
     this.config = config;
     this.alive = true;
     this.failedLoad = false;
+    this.source = undefined;
     this.windows = [];
     const manager = new WebKit2.UserContentManager();
     manager.register_script_message_handler(HISTORY_SHIM);
@@ -185,7 +191,7 @@ class HostView {
       if (loadEvent === WebKit2.LoadEvent.FINISHED && !this.failedLoad)
         this.emit('onLoadingFinish', this.baseEvent());
     });
-    this.webView.connect('load-failed', (_v, _event, uri, error) => {
+    this.webView.connect('load-failed', (_v, _event, _uri, error) => {
       this.failedLoad = true;
       const cancelled = error.matches(WebKit2.NetworkError, WebKit2.NetworkError.CANCELLED);
       const interrupted = error.matches(
@@ -199,10 +205,10 @@ class HostView {
           domain: 'WebKitErrorDomain',
           code: error.code,
           description: error.message,
-          url: uri,
         });
       }
-      return false;
+      // Handled: no error page of WebKitGTK's own.
+      return true;
     });
     this.webView.connect('web-process-terminated', () => {
       this.emit('onContentProcessDidTerminate', this.baseEvent());
@@ -311,7 +317,11 @@ class HostView {
     }
   }
 
-  setSource(uri) {
+  setSource(uri, method) {
+    // setSource: an equal dictionary is not visited again.
+    const source = JSON.stringify({ uri, method });
+    if (source === this.source) return;
+    this.source = source;
     // visitSource: the same address as the view's is not loaded again.
     if (uri === this.webView.get_uri()) return;
     this.webView.load_uri(uri);
@@ -348,7 +358,7 @@ function handle(message) {
       views.set(message.view, new HostView(message.view, message.config));
       return;
     case 'source':
-      views.get(message.view)?.setSource(message.uri);
+      views.get(message.view)?.setSource(message.uri, message.method);
       return;
     case 'command':
       views.get(message.view)?.command(message.name, message.args);

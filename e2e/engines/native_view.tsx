@@ -87,11 +87,13 @@ export const RNCWebView = forwardRef<Handle, NativeProps>(function RNCWebView(pr
     return () => engine.destroyView(created);
   }, []);
 
-  const source = (props.newSource ?? props.source) as { uri?: string } | undefined;
+  const source = (props.newSource ?? props.source) as { uri?: string; method?: string } | undefined;
   const uri = source?.uri;
+  const method = source?.method;
+  // Fabric sets the native prop when its content changes, not when React made a new object of it.
   useLayoutEffect(() => {
-    if (uri !== undefined) host().send({ cmd: 'source', view: view.current, uri });
-  }, [uri]);
+    if (uri !== undefined) host().send({ cmd: 'source', view: view.current, uri, method });
+  }, [uri, method]);
 
   useImperativeHandle(ref, () => ({
     get view() {

@@ -21,8 +21,11 @@ export interface NativeViewConfig {
 export type HostCommand =
   /** A native view was mounted (RNCWebView created with these props). */
   | { readonly cmd: 'create'; readonly view: number; readonly config: NativeViewConfig }
-  /** The `source` prop was set or changed. */
-  | { readonly cmd: 'source'; readonly view: number; readonly uri: string }
+  /**
+   * The `source` prop was set or its content changed (what Fabric hands the native view: iOS
+   * compares the whole dictionary, Android then the address with its own).
+   */
+  | { readonly cmd: 'source'; readonly view: number; readonly uri: string; readonly method?: string }
   /** One of the library's view commands (Commands.injectJavaScript, goBack, reload, loadUrl...). */
   | {
       readonly cmd: 'command';

@@ -2,7 +2,10 @@
 // front server that adds the few pages the devserver has no use for (a single-page app, a site page
 // with a frame of another company, a page of links of every kind) and a host of no one the app
 // knows. Run as its own program (`node --import tsx e2e/engines/site.ts`): it prints
-// 'engine-site: {"port": N}' once it listens on 127.0.0.1:N and stops when its stdin closes.
+// 'engine-site: {"port": N}' once it listens on 127.0.0.1:N and stops when its stdin closes. The
+// line "down" on its stdin makes the port refuse connections (the site is gone, as when a phone
+// has no network or the server is down), "up" serves again on the same port; each is answered
+// with 'engine-site: down' or 'engine-site: up' once it holds.
 //
 // Every host is a loopback name on the one port: the site 127.0.0.1:N, the partners
 // partner-one.localhost:N and partner-two.localhost:N (both engines resolve *.localhost to
@@ -10,6 +13,7 @@
 
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createInterface } from 'node:readline';
 
 import { hostNameOf } from '../../devserver/hosts';
 import { startServer } from '../../devserver/server';
@@ -127,11 +131,24 @@ async function main() {
   });
 
   process.stdout.write('engine-site: ' + JSON.stringify({ port }) + '\n');
-  process.stdin.resume();
-  process.stdin.on('end', () => {
-    front.close();
-    void devserver.close().finally(() => process.exit(0));
-  });
+  createInterface({ input: process.stdin })
+    .on('line', (line) => {
+      const answer = () => process.stdout.write(`engine-site: ${line}\n`);
+      if (line === 'down') {
+        if (!front.listening) return answer();
+        // Kept-alive connections too: the engines must find nothing there.
+        front.close(answer);
+        front.closeAllConnections();
+      } else if (line === 'up') {
+        if (front.listening) return answer();
+        front.listen(port, '127.0.0.1', answer);
+      }
+    })
+    .on('close', () => {
+      front.close();
+      front.closeAllConnections();
+      void devserver.close().finally(() => process.exit(0));
+    });
 }
 
 main().catch((error) => {

@@ -6,7 +6,8 @@ const naive = (patterns: string[], address: string, star: boolean) =>
   patterns.some((p) => (star && p === '*') || address.toLowerCase().includes(p.toLowerCase()));
 
 // Small alphabets make overlapping patterns (the hard case for the automaton's fail links) common.
-const text = (max: number) => fc.string({ unit: fc.constantFrom('a', 'b', 'A', '/', '*', 'é'), maxLength: max });
+const text = (max: number) =>
+  fc.string({ unit: fc.constantFrom('a', 'b', 'A', '/', '*', 'é'), maxLength: max });
 
 describe('PatternList', () => {
   test.each([
@@ -62,7 +63,10 @@ describe('PatternList', () => {
   test('agrees with a plain scan while the list grows one pattern at a time past several merges', () => {
     fc.assert(
       fc.property(
-        fc.uniqueArray(text(4).filter((p) => p !== '' && p !== '*'), { minLength: 100, maxLength: 140, selector: (p) => p.toLowerCase() }),
+        fc.uniqueArray(
+          text(4).filter((p) => p !== '' && p !== '*'),
+          { minLength: 100, maxLength: 140, selector: (p) => p.toLowerCase() },
+        ),
         fc.array(text(20), { minLength: 5, maxLength: 5 }),
         (patterns, addresses) => {
           const matcher = new PatternList(true);

@@ -32,7 +32,12 @@ describe('allowOrDisallowRequest with the application patterns', () => {
   test.each([
     // The web view scrolls to it by itself; refusing it stopped the jump.
     ['an anchor of the page shown', `https://${SITE}/faq`, `https://${SITE}/faq#top`, 'Allow'],
-    ['an anchor, the page reported in capitals', `https://${SITE.toUpperCase()}/FAQ`, `https://${SITE}/faq#x`, 'Allow'],
+    [
+      'an anchor, the page reported in capitals',
+      `https://${SITE.toUpperCase()}/FAQ`,
+      `https://${SITE}/faq#x`,
+      'Allow',
+    ],
     ['another anchor of a page reached with one', `https://${SITE}/faq#a`, `https://${SITE}/faq#b`, 'Allow'],
     ['the page shown without "#"', `https://${SITE}/faq`, `https://${SITE}/faq`, 'Allow'],
     ['an anchor of another page', `https://${SITE}/faq`, `https://${SITE}/help#x`, 'Allow'],
@@ -47,7 +52,12 @@ describe('allowOrDisallowRequest with the application patterns', () => {
 describe('checkInternalUrl with other lists', () => {
   const site = `https://${SITE}/`;
   test.each([
-    ['no internal patterns: everything external', { internalUrls: [], urlsWithoutLoader: ['//cdn.example'] }, 'https://cdn.example/', false],
+    [
+      'no internal patterns: everything external',
+      { internalUrls: [], urlsWithoutLoader: ['//cdn.example'] },
+      'https://cdn.example/',
+      false,
+    ],
     ['"*" in the external list', { externalUrls: ['*'] }, site, false],
     ['"*" in the internal list', { internalUrls: ['*'] }, 'https://anything.example/', true],
     ['"*" internal, empty address', { internalUrls: ['*'] }, '', true],
@@ -55,7 +65,12 @@ describe('checkInternalUrl with other lists', () => {
     ['an empty external pattern', { externalUrls: [''] }, site, false],
     ['external wins over internal', { externalUrls: [`//${SITE}/out`] }, `https://${SITE}/out/x`, false],
     ['external pattern elsewhere', { externalUrls: [`//${SITE}/out`] }, `https://${SITE}/in`, true],
-    ['loader-free addresses stay inside', { urlsWithoutLoader: ['//cdn.example'] }, 'https://cdn.example/x', true],
+    [
+      'loader-free addresses stay inside',
+      { urlsWithoutLoader: ['//cdn.example'] },
+      'https://cdn.example/x',
+      true,
+    ],
     ['a pattern in capitals', { internalUrls: ['//CDN.Example'] }, 'https://cdn.example/', true],
     ['"*" inside a longer pattern is literal', { internalUrls: ['*.example'] }, 'https://a.example/', false],
   ])('%s', (_name, settings, address, internal) => {
@@ -92,7 +107,9 @@ describe('registering patterns', () => {
     web.registerExternalUrl('//help.example/pdf');
     web.registerExternalUrl('//help.example/pdf');
     expect(Config.externalUrls).toEqual(['//help.example/pdf']);
-    expect(web.allowOrDisallowRequest({ url: 'https://help.example/pdf/1', isMainFrame: true })).toBe('External');
+    expect(web.allowOrDisallowRequest({ url: 'https://help.example/pdf/1', isMainFrame: true })).toBe(
+      'External',
+    );
   });
 
   test('lists the application assigns anew are read at the next decision', () => {

@@ -3,7 +3,15 @@
 // runs the same checks on 100,000 messages.
 import * as fc from 'fast-check';
 
-import { bridgeMessage, FuzzFailure, fuzzBridge, generateMessages, SENDER, SITE, type FuzzShell } from '../../bench/bridge_messages';
+import {
+  bridgeMessage,
+  FuzzFailure,
+  fuzzBridge,
+  generateMessages,
+  SENDER,
+  SITE,
+  type FuzzShell,
+} from '../../bench/bridge_messages';
 import { loadShell } from '../testing/shell_harness';
 
 function fuzzShell(): FuzzShell {
@@ -50,8 +58,20 @@ test('short random sequences, shrunk to the smallest failing one', async () => {
 }, 60_000);
 
 test.each([
-  ['a command passed off as inert', { kind: 'inert' as const, text: JSON.stringify({ command: 'registerInternalUrl', fieldOrValue: '//x.example' }), sender: SENDER }, /changed Config\.internalUrls/],
-  ['a valid message passed off as broken', { kind: 'notJson' as const, text: JSON.stringify({ command: 'fly' }), sender: SENDER }, /not reported as dropped/],
+  [
+    'a command passed off as inert',
+    {
+      kind: 'inert' as const,
+      text: JSON.stringify({ command: 'registerInternalUrl', fieldOrValue: '//x.example' }),
+      sender: SENDER,
+    },
+    /changed Config\.internalUrls/,
+  ],
+  [
+    'a valid message passed off as broken',
+    { kind: 'notJson' as const, text: JSON.stringify({ command: 'fly' }), sender: SENDER },
+    /not reported as dropped/,
+  ],
 ])('the checks catch %s', async (_name, message, reason) => {
   await expect(fuzzBridge(fuzzShell(), [message])).rejects.toThrow(FuzzFailure);
   await expect(fuzzBridge(fuzzShell(), [message])).rejects.toThrow(reason);
@@ -61,6 +81,10 @@ test.each([
 // evil.example can create: the site's pattern names the host, so that page is neither kept inside
 // nor obeyed.
 test('a page on a host that only begins with the site name is not obeyed', async () => {
-  const text = JSON.stringify({ command: 'registerScriptForEveryPage', fieldOrValue: 'steal();', value: null });
+  const text = JSON.stringify({
+    command: 'registerScriptForEveryPage',
+    fieldOrValue: 'steal();',
+    value: null,
+  });
   await fuzzBridge(fuzzShell(), [{ kind: 'foreignSender', text, sender: `https://${SITE}.evil.example/` }]);
 });

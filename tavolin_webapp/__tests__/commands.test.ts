@@ -46,10 +46,22 @@ test('the channel is "TavolinAppJSChannel"', () => {
 
 describe('each command', () => {
   test.each<[string, string | null, string | null, (s: ReturnType<typeof shell>) => unknown, unknown]>([
-    ['tavolinScriptInitialized', null, null, (s) => s.webView.scripts[0]?.startsWith('window.TavolinApp = {'), true],
+    [
+      'tavolinScriptInitialized',
+      null,
+      null,
+      (s) => s.webView.scripts[0]?.startsWith('window.TavolinApp = {'),
+      true,
+    ],
     ['showLoader', null, null, (s) => [s.MyWebApp.opacityLoader, s.MyWebApp.opacityWebView], [1, 0]],
     ['hideLoader', null, null, (s) => [s.MyWebApp.opacityLoader, s.MyWebApp.opacityWebView], [0, 1]],
-    ['registerHideLoaderOnSuccessForUrl', '//a.example', null, (s) => s.Config.urlsWithAutoHideLoader, ['//a.example']],
+    [
+      'registerHideLoaderOnSuccessForUrl',
+      '//a.example',
+      null,
+      (s) => s.Config.urlsWithAutoHideLoader,
+      ['//a.example'],
+    ],
     ['showHeader', null, null, (s) => s.MyWebApp.visibilityAppbar, true],
     ['hideHeader', null, null, (s) => s.MyWebApp.visibilityAppbar, false],
     ['headerEnable', 'true', null, (s) => s.Config.headerEnable, true],
@@ -66,18 +78,36 @@ describe('each command', () => {
     ['phone', '+49 30 123', null, (s) => s.device.opened, ['tel:+49%2030%20123']],
     ['email', 'mailto:help@velmaro.example', null, (s) => s.device.opened, ['mailto:help@velmaro.example']],
     ['firebase', null, null, (s) => s.log, ['bridge: firebase failed: analytics: no provider configured']],
-    ['firebaseSendEvent', 'x', 'y', (s) => s.log, ['bridge: firebaseSendEvent failed: analytics: no provider configured']],
+    [
+      'firebaseSendEvent',
+      'x',
+      'y',
+      (s) => s.log,
+      ['bridge: firebaseSendEvent failed: analytics: no provider configured'],
+    ],
     ['close', null, null, (s) => s.device.exits, 1],
     ['setLocaleValue', 'yes', 'Sure', (s) => s.LocaleApp.getValue('yes'), 'Sure'],
     ['registerExternalUrl', '//out.example', null, (s) => s.Config.externalUrls, ['//out.example']],
     ['registerInternalUrl', '//in.example', null, (s) => s.Config.internalUrls.at(-1), '//in.example'],
     ['registerExceptHistory', '/print', null, (s) => s.Config.exceptHistory, ['about:blank', '/print']],
     ['registerScriptForEveryPage', 'hello();', null, (s) => s.Config.scriptsForEveryPage.at(-1), 'hello();'],
-    ['addUrlToHistory', `https://${SITE}/a`, null, (s) => [s.web.currentUrl, s.web.history], [`https://${SITE}/a`, [`https://${SITE}/a`]]],
+    [
+      'addUrlToHistory',
+      `https://${SITE}/a`,
+      null,
+      (s) => [s.web.currentUrl, s.web.history],
+      [`https://${SITE}/a`, [`https://${SITE}/a`]],
+    ],
     ['hideKeyBoard', null, null, (s) => s.device.keyboardDismissals, 1],
     ['setHistoryEngine', 'js', null, (s) => s.web.historyEngine, 'js'],
     ['setHistoryDelay', '250', null, (s) => s.web.historyDelay, 250],
-    ['setTavolinScriptUrl', 'https://cdn.example/t.js', null, (s) => s.web.tavolinScriptUrl, 'https://cdn.example/t.js'],
+    [
+      'setTavolinScriptUrl',
+      'https://cdn.example/t.js',
+      null,
+      (s) => s.web.tavolinScriptUrl,
+      'https://cdn.example/t.js',
+    ],
   ])('%s', async (command, fieldOrValue, value, read, expected) => {
     const s = shell();
     s.MyWebApp.visibilityAppbar = command === 'hideHeader';
@@ -115,7 +145,10 @@ describe('arguments', () => {
     const s = shell();
     s.run('setHistoryDelay', text);
     s.run('setDelayMsLoaderShowAndHideLoader', text);
-    expect([s.web.historyDelay, s.Config.delayMsLoaderShowAndHideLoader]).toEqual([delay, delay === 1000 ? 0 : delay]);
+    expect([s.web.historyDelay, s.Config.delayMsLoaderShowAndHideLoader]).toEqual([
+      delay,
+      delay === 1000 ? 0 : delay,
+    ]);
     expect(s.log.some((l) => l.startsWith('bridge: command setHistoryDelay failed'))).toBe(delay === 1000);
   });
 
@@ -133,7 +166,21 @@ describe('arguments', () => {
   test('a command that needs its argument and gets none does nothing', async () => {
     const s = shell();
     const before = snapshot(s);
-    for (const command of ['setBackUrl', 'share', 'openUrl', 'loadUrl', 'setStartUrl', 'phone', 'email', 'setLocaleValue', 'registerInternalUrl', 'registerScriptForEveryPage', 'addUrlToHistory', 'setHistoryEngine', 'setTavolinScriptUrl']) {
+    for (const command of [
+      'setBackUrl',
+      'share',
+      'openUrl',
+      'loadUrl',
+      'setStartUrl',
+      'phone',
+      'email',
+      'setLocaleValue',
+      'registerInternalUrl',
+      'registerScriptForEveryPage',
+      'addUrlToHistory',
+      'setHistoryEngine',
+      'setTavolinScriptUrl',
+    ]) {
       s.run(command);
     }
     await settle();
@@ -171,7 +218,14 @@ describe('arguments', () => {
 
   test('extra members are ignored; only "setLocaleValue" reads "value"', () => {
     const s = shell();
-    s.post(JSON.stringify({ command: 'registerInternalUrl', fieldOrValue: '//x.example', value: 'ignored', more: [1, { a: 2 }] }));
+    s.post(
+      JSON.stringify({
+        command: 'registerInternalUrl',
+        fieldOrValue: '//x.example',
+        value: 'ignored',
+        more: [1, { a: 2 }],
+      }),
+    );
     s.run('registerInternalUrl', '//x.example');
     expect(s.Config.internalUrls.filter((p) => p === '//x.example')).toHaveLength(1);
   });
@@ -226,7 +280,9 @@ describe('messages that are dropped', () => {
     const s = shell();
     s.post(message('registerScriptForEveryPage', 'steal();'), sender);
     expect(s.Config.scriptsForEveryPage.includes('steal();')).toBe(obeyed);
-    expect(s.log.some((l) => /^bridge: (message dropped: sender|registerScriptForEveryPage dropped)/.test(l))).toBe(!obeyed);
+    expect(
+      s.log.some((l) => /^bridge: (message dropped: sender|registerScriptForEveryPage dropped)/.test(l)),
+    ).toBe(!obeyed);
   });
 
   test('a failing command ends that message only; the next one runs', () => {
@@ -240,9 +296,34 @@ describe('messages that are dropped', () => {
 });
 
 describe('any posted text', () => {
-  const COMMANDS = ['showLoader', 'hideLoader', 'headerEnable', 'setHistoryDelay', 'setLocaleValue', 'addUrlToHistory', 'registerInternalUrl', 'loadUrl', 'email', 'phone', 'navigatorPop', 'close', 'x'];
-  const nonString = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.boolean(), fc.array(fc.string(), { maxLength: 2 }), fc.dictionary(fc.string(), fc.string(), { maxKeys: 2 }));
-  const member = fc.oneof(fc.constant(undefined), fc.constant(null), fc.string(), fc.constantFrom(...COMMANDS));
+  const COMMANDS = [
+    'showLoader',
+    'hideLoader',
+    'headerEnable',
+    'setHistoryDelay',
+    'setLocaleValue',
+    'addUrlToHistory',
+    'registerInternalUrl',
+    'loadUrl',
+    'email',
+    'phone',
+    'navigatorPop',
+    'close',
+    'x',
+  ];
+  const nonString = fc.oneof(
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.boolean(),
+    fc.array(fc.string(), { maxLength: 2 }),
+    fc.dictionary(fc.string(), fc.string(), { maxKeys: 2 }),
+  );
+  const member = fc.oneof(
+    fc.constant(undefined),
+    fc.constant(null),
+    fc.string(),
+    fc.constantFrom(...COMMANDS),
+  );
 
   test('never throws out of the handler', async () => {
     const s = shell();
@@ -273,9 +354,17 @@ describe('any posted text', () => {
           return true;
         }
       }),
-      fc.oneof(fc.array(fc.anything()), fc.string(), fc.double(), fc.boolean(), fc.constant(null)).map((v) => JSON.stringify(v) ?? '[]'),
       fc
-        .record({ command: fc.constantFrom(...COMMANDS), fieldOrValue: member, value: member, bad: nonString, where: fc.constantFrom('command', 'fieldOrValue', 'value') })
+        .oneof(fc.array(fc.anything()), fc.string(), fc.double(), fc.boolean(), fc.constant(null))
+        .map((v) => JSON.stringify(v) ?? '[]'),
+      fc
+        .record({
+          command: fc.constantFrom(...COMMANDS),
+          fieldOrValue: member,
+          value: member,
+          bad: nonString,
+          where: fc.constantFrom('command', 'fieldOrValue', 'value'),
+        })
         .map(({ bad, where, ...m }) => JSON.stringify({ ...m, [where]: bad })),
     );
     const s = shell();

@@ -1,7 +1,8 @@
 import { encodeAddress } from '../helper';
 import { loadShell, message, type Shell, SITE, settle } from '../testing/shell_harness';
 
-const setScript = (lat: string, lng: string) => `try{Tavolin.location.set(${lat},${lng});}catch(e){console.log(e);}`;
+const setScript = (lat: string, lng: string) =>
+  `try{Tavolin.location.set(${lat},${lng});}catch(e){console.log(e);}`;
 
 function shell() {
   const s = loadShell({ app: true });
@@ -41,7 +42,13 @@ describe('GpsManager', () => {
   test.each([
     ['denied, then granted at the prompt', 'denied', 'always', ['checkPermission: denied'], 1],
     ['denied twice', 'denied', 'denied', ['checkPermission: denied', 'checkPermission: denied'], 0],
-    ['denied for good', 'deniedForever', 'deniedForever', ['checkPermission: deniedForever', 'checkPermission: deniedForever'], 0],
+    [
+      'denied for good',
+      'deniedForever',
+      'deniedForever',
+      ['checkPermission: deniedForever', 'checkPermission: deniedForever'],
+      0,
+    ],
   ] as const)('%s', async (_name, check, request, lines, pushes) => {
     const { GpsManager, webView, device, log } = shell();
     device.permissions = { check, request };
@@ -190,7 +197,9 @@ describe('Helper', () => {
 
   test('an address that cannot be encoded fails the action, which the bridge logs', async () => {
     const { MyWebApp, device, log } = shell();
-    MyWebApp.web.webViewJavascriptChannel().onMessageReceived(message('email', 'a\ud800@b.example'), `https://${SITE}/`);
+    MyWebApp.web
+      .webViewJavascriptChannel()
+      .onMessageReceived(message('email', 'a\ud800@b.example'), `https://${SITE}/`);
     await settle();
     expect(device.asked).toEqual([]);
     expect(log).toEqual([expect.stringMatching(/^bridge: email failed: encode failed: /)]);
@@ -215,7 +224,11 @@ describe('encodeAddress', () => {
       'mailto:jürgen@b.example?subject=Grüße 🚗',
       'mailto:j%C3%BCrgen@b.example?subject=Gr%C3%BC%C3%9Fe%20%F0%9F%9A%97',
     ],
-    ['unicode next to an escape', 'mailto:a@b.example?s=%C3%BCber ü', 'mailto:a@b.example?s=%C3%BCber%20%C3%BC'],
+    [
+      'unicode next to an escape',
+      'mailto:a@b.example?s=%C3%BCber ü',
+      'mailto:a@b.example?s=%C3%BCber%20%C3%BC',
+    ],
     ['reserved marks stay', "mailto:!#$&'()*+,-./:;=?@_~", "mailto:!#$&'()*+,-./:;=?@_~"],
   ])('%s', (_name, text, expected) => {
     expect(encodeAddress(text)).toBe(expected);

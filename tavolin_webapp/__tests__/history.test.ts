@@ -90,7 +90,9 @@ describe('"js" and other modes', () => {
     await expect(web.pageTavolinCanGoBack()).resolves.toBe(true);
     await web.pageTavolinOnBack();
     await settle();
-    expect(webView.scripts).toEqual(["try{if(typeof Tavolin !== 'undefined'){Tavolin.onBack();}}catch(err){}"]);
+    expect(webView.scripts).toEqual([
+      "try{if(typeof Tavolin !== 'undefined'){Tavolin.onBack();}}catch(err){}",
+    ]);
     web.addUrlToHistory(A);
     expect(web.history).toEqual([A.toLowerCase()]);
   });
@@ -157,7 +159,11 @@ describe('recording', () => {
   test.each([
     ['a site page', `https://${SITE}/orders`, `https://${SITE}/orders`],
     // Host names have no case: the page is the site's.
-    ['a site page with the domain in other case', `https://${SITE.toUpperCase()}/orders`, `https://${SITE.toUpperCase()}/orders`],
+    [
+      'a site page with the domain in other case',
+      `https://${SITE.toUpperCase()}/orders`,
+      `https://${SITE.toUpperCase()}/orders`,
+    ],
     ['a foreign host that begins with the site domain', `https://${SITE}.evil.example/orders`, ''],
     ['a partner page', 'https://book.partner-one.example/', ''],
   ])('the last site address: %s', (_name, address, lastHome) => {

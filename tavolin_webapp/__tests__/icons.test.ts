@@ -4,5 +4,6 @@ import { MATERIAL_GLYPHS } from '../icons';
 
 test('every icon the app names has the code point of the Material Icons font', () => {
   const full = fullMap as Record<string, number>;
-  for (const [name, code] of Object.entries(MATERIAL_GLYPHS)) expect([name, code]).toEqual([name, full[name]]);
+  for (const [name, code] of Object.entries(MATERIAL_GLYPHS))
+    expect([name, code]).toEqual([name, full[name]]);
 });

@@ -28,7 +28,14 @@ function runtimeImports(file: string): string[] {
       if (clause?.isTypeOnly) continue;
       const bindings = clause?.namedBindings;
       // import { type A, type B } from '...' imports nothing at run time either.
-      if (clause && !clause.name && bindings && ts.isNamedImports(bindings) && bindings.elements.every((e) => e.isTypeOnly)) continue;
+      if (
+        clause &&
+        !clause.name &&
+        bindings &&
+        ts.isNamedImports(bindings) &&
+        bindings.elements.every((e) => e.isTypeOnly)
+      )
+        continue;
       specifier = statement.moduleSpecifier;
     } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier && !statement.isTypeOnly) {
       specifier = statement.moduleSpecifier;
@@ -60,7 +67,8 @@ test('the shell has no import cycles', () => {
     state.set(file, 'open');
     stack.push(file);
     for (const target of graph.get(file) ?? []) {
-      if (state.get(target) === 'open') cycles.push([...stack.slice(stack.indexOf(target)), target].map(relative).join(' -> '));
+      if (state.get(target) === 'open')
+        cycles.push([...stack.slice(stack.indexOf(target)), target].map(relative).join(' -> '));
       else if (!state.has(target) && graph.has(target)) visit(target);
     }
     stack.pop();

@@ -53,7 +53,11 @@ describe('MyWebApp.init', () => {
     const { Config, MyWebApp } = loadShell({ app: true });
     for (let i = 0; i < 3; i++) MyWebApp.init();
     const web = MyWebApp.web;
-    expect([web.pageStartListeners.length, web.pageFinishedListeners.length, Config.scriptsForEveryPage.length]).toEqual([2, 1, 2]);
+    expect([
+      web.pageStartListeners.length,
+      web.pageFinishedListeners.length,
+      Config.scriptsForEveryPage.length,
+    ]).toEqual([2, 1, 2]);
     let rebuilds = 0;
     MyWebApp.updateHomeState = (change) => {
       change();

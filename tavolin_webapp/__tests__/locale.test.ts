@@ -30,13 +30,16 @@ describe('LocaleApp', () => {
     LocaleApp.setValue('requestCloseApp', 'App wirklich schließen?');
     LocaleApp.setValue('only_de', 'nur hier');
     LocaleApp.setLocale({ languageCode: 'de', countryCode: 'DE' });
-    expect([LocaleApp.getValue('requestCloseApp'), LocaleApp.getValue('titleConfirm'), LocaleApp.getValue('only_de')]).toEqual([
-      'App wirklich schließen?',
-      'Confirmation',
-      'nur hier',
-    ]);
+    expect([
+      LocaleApp.getValue('requestCloseApp'),
+      LocaleApp.getValue('titleConfirm'),
+      LocaleApp.getValue('only_de'),
+    ]).toEqual(['App wirklich schließen?', 'Confirmation', 'nur hier']);
     LocaleApp.setLocale({ languageCode: 'fr', countryCode: 'FR' });
-    expect([LocaleApp.getValue('requestCloseApp'), LocaleApp.getValue('only_de')]).toEqual([EN[1], undefined]);
+    expect([LocaleApp.getValue('requestCloseApp'), LocaleApp.getValue('only_de')]).toEqual([
+      EN[1],
+      undefined,
+    ]);
   });
 
   test('a text set in English reaches every locale without its own, through one level of fallback', () => {
@@ -55,5 +58,94 @@ describe('LocaleApp', () => {
     LocaleApp.setValue('__proto__', 'x');
     expect(LocaleApp.getValue('__proto__')).toBe('x');
     expect(LocaleApp.getValue('yes')).toBe('Yes');
+  });
+});
+
+describe('the load-failure screen texts', () => {
+  const LOAD_ERROR = ['loadErrorTitle', 'loadErrorText', 'retry'] as const;
+  /** What the application hands over: its translations of named keys, here German only. */
+  const german = (keys: readonly string[]) => ({
+    keys,
+    text: (code: string, key: string) =>
+      code === 'de'
+        ? (
+            {
+              loadErrorTitle: 'Diese Seite konnte nicht geladen werden',
+              retry: 'Erneut versuchen',
+              yes: 'Ja',
+            } as Record<string, string>
+          )[key]
+        : undefined,
+  });
+
+  test.each([
+    [
+      'English, built in',
+      'en',
+      undefined,
+      ['This page could not be loaded', 'Check your internet connection and try again.', 'Try again'],
+    ],
+    [
+      'Russian, built in',
+      'ru',
+      undefined,
+      [
+        'Не удалось загрузить страницу',
+        'Проверьте подключение к интернету и повторите попытку.',
+        'Повторить',
+      ],
+    ],
+    // The application's German, and English where it has none (one fallback, as ever).
+    [
+      'German, supplied',
+      'de',
+      LOAD_ERROR,
+      [
+        'Diese Seite konnte nicht geladen werden',
+        'Check your internet connection and try again.',
+        'Erneut versuchen',
+      ],
+    ],
+    [
+      'French, neither',
+      'fr',
+      LOAD_ERROR,
+      ['This page could not be loaded', 'Check your internet connection and try again.', 'Try again'],
+    ],
+  ])('%s', (_name, languageCode, supplied, texts) => {
+    const { LocaleApp } = loadShell();
+    if (supplied) LocaleApp.supplyTexts(german(supplied));
+    LocaleApp.setLocale({ languageCode });
+    expect(LOAD_ERROR.map((key) => LocaleApp.getValue(LocaleApp[key]))).toEqual(texts);
+    expect(LOAD_ERROR.map((key) => LocaleApp.getTexts().getValue(key))).toEqual(texts);
+  });
+
+  test("only the keys the application names; a page's text and the built-in tables come first", () => {
+    const { LocaleApp } = loadShell();
+    LocaleApp.supplyTexts(german(['loadErrorTitle', 'retry']));
+    LocaleApp.setLocale({ languageCode: 'de' });
+    // "yes" is in the application's table but not handed over: the close dialog keeps English.
+    expect(LocaleApp.getValue('yes')).toBe('Yes');
+    LocaleApp.setValue('retry', 'Nochmal laden');
+    expect([LocaleApp.getValue('retry'), LocaleApp.getTexts().getValue('retry')]).toEqual([
+      'Nochmal laden',
+      'Nochmal laden',
+    ]);
+    LocaleApp.resetValue('retry');
+    expect(LocaleApp.getValue('retry')).toBe('Erneut versuchen');
+  });
+
+  test('the texts in force are redrawn when the application hands its texts over', () => {
+    const { LocaleApp } = loadShell();
+    LocaleApp.setLocale({ languageCode: 'de' });
+    const listener = jest.fn();
+    LocaleApp.subscribe(listener);
+    const before = LocaleApp.getTexts();
+    const supplied = german(LOAD_ERROR);
+    LocaleApp.supplyTexts(supplied);
+    LocaleApp.supplyTexts(supplied);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(LocaleApp.getTexts()).not.toBe(before);
+    expect(LocaleApp.getTexts().getValue('retry')).toBe('Erneut versuchen');
   });
 });

@@ -22,7 +22,9 @@ describe('doubleToString', () => {
   });
 
   test('reads back as the same number', () => {
-    fc.assert(fc.property(fc.double({ noNaN: true }), (value) => Object.is(Number(doubleToString(value)), value)));
+    fc.assert(
+      fc.property(fc.double({ noNaN: true }), (value) => Object.is(Number(doubleToString(value)), value)),
+    );
   });
 });
 

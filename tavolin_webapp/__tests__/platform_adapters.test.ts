@@ -18,7 +18,9 @@ jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 52.52, longitude: 13.405, accuracy: 5 } })),
+  getCurrentPositionAsync: jest.fn(async () => ({
+    coords: { latitude: 52.52, longitude: 13.405, accuracy: 5 },
+  })),
 }));
 
 function onOs(os: string) {
@@ -30,7 +32,11 @@ afterEach(() => jest.restoreAllMocks());
 describe('location permission states', () => {
   test.each([
     ['granted while in use', { granted: true, canAskAgain: true }, 'whileInUse'],
-    ['granted always (iOS scope)', { granted: true, canAskAgain: true, ios: { scope: 'always' as const } }, 'always'],
+    [
+      'granted always (iOS scope)',
+      { granted: true, canAskAgain: true, ios: { scope: 'always' as const } },
+      'always',
+    ],
     ['not asked yet / denied with a prompt left', { granted: false, canAskAgain: true }, 'denied'],
     ['denied with no prompt left', { granted: false, canAskAgain: false }, 'deniedForever'],
   ])('%s', (_name, answer, permission) => {
@@ -38,7 +44,9 @@ describe('location permission states', () => {
   });
 
   test('the adapter asks expo-location and fetches at high accuracy', async () => {
-    jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue({ granted: false, canAskAgain: false } as never);
+    jest
+      .mocked(Location.getForegroundPermissionsAsync)
+      .mockResolvedValue({ granted: false, canAskAgain: false } as never);
     await expect(locationService.checkPermission()).resolves.toBe('deniedForever');
     await expect(locationService.currentPosition()).resolves.toEqual({ latitude: 52.52, longitude: 13.405 });
     expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: Location.Accuracy.High });
@@ -77,7 +85,10 @@ describe('share, keyboard, exit, analytics', () => {
   test('a browser without a share sheet copies the text', async () => {
     const writeText = jest.fn(async (_text: string) => {});
     const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-    Object.defineProperty(globalThis, 'navigator', { value: { clipboard: { writeText } }, configurable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { clipboard: { writeText } },
+      configurable: true,
+    });
     try {
       await webShareSheet.shareText('hello');
     } finally {
@@ -117,7 +128,9 @@ describe('share, keyboard, exit, analytics', () => {
     expect(toast.mock.calls).toEqual(
       via === 'toast' ? [['This link could not be opened on this device.', ToastAndroid.LONG]] : [],
     );
-    expect(alert.mock.calls).toEqual(via === 'alert' ? [['This link could not be opened on this device.']] : []);
+    expect(alert.mock.calls).toEqual(
+      via === 'alert' ? [['This link could not be opened on this device.']] : [],
+    );
   });
 
   test('no analytics provider by default', async () => {

@@ -74,11 +74,26 @@ describe('the bridge obeys senders by their host', () => {
     ['a site page with credentials and the default port', `https://user:pw@${SITE}:443/x`, [], 'site'],
     ['a partner page', PARTNER_PAGE, [], 'partner'],
     ['the other partner', `https://${PARTNER_2}/`, [], 'partner'],
-    ['a subdomain of the site, once a site page keeps it inside', `https://m.${SITE}/`, [`//m.${SITE}`], 'site'],
+    [
+      'a subdomain of the site, once a site page keeps it inside',
+      `https://m.${SITE}/`,
+      [`//m.${SITE}`],
+      'site',
+    ],
     ['a host a site page registered', 'https://maps.example.org/place', ['//maps.example.org'], 'registered'],
-    ['a registered pattern with a path', 'https://help.example.org/docs/a', ['//help.example.org/docs/'], 'registered'],
+    [
+      'a registered pattern with a path',
+      'https://help.example.org/docs/a',
+      ['//help.example.org/docs/'],
+      'registered',
+    ],
     ['a registered pattern with a port', `https://${SITE}:8443/app/x`, [`//${SITE}:8443/app`], 'registered'],
-    ['a registered pattern with a scheme', 'https://maps.example.org/', ['https://maps.example.org'], 'registered'],
+    [
+      'a registered pattern with a scheme',
+      'https://maps.example.org/',
+      ['https://maps.example.org'],
+      'registered',
+    ],
   ])('%s is trusted as %s', (_name, sender, registered, kind) => {
     const { web, post } = shell();
     for (const pattern of registered) post(message('registerInternalUrl', pattern), SITE_PAGE);
@@ -92,14 +107,35 @@ describe('the bridge obeys senders by their host', () => {
     ['a sender without host', 'about:blank', [], /without a web address/],
     ['a data: sender', `data:text/html,//${SITE}`, [], /without a web address/],
     ['a file: sender', `file:///${SITE}/`, [], /without a web address/],
-    ['a page kept inside by a pattern without a host', 'https://evil.example/booking', ['booking'], /host not trusted/],
-    ['a host that only contains a registered host', 'https://maps.example.org.evil.example/', ['//maps.example.org'], /host not trusted/],
-    ['a registered host outside the pattern\'s path', 'https://help.example.org/other', ['//help.example.org/docs/'], /opens outside/],
-    ['a site page a site pattern sends outside', `https://${SITE}/pay`, ['!external:/pay'], /opens outside the app \(externalUrls\)/],
+    [
+      'a page kept inside by a pattern without a host',
+      'https://evil.example/booking',
+      ['booking'],
+      /host not trusted/,
+    ],
+    [
+      'a host that only contains a registered host',
+      'https://maps.example.org.evil.example/',
+      ['//maps.example.org'],
+      /host not trusted/,
+    ],
+    [
+      "a registered host outside the pattern's path",
+      'https://help.example.org/other',
+      ['//help.example.org/docs/'],
+      /opens outside/,
+    ],
+    [
+      'a site page a site pattern sends outside',
+      `https://${SITE}/pay`,
+      ['!external:/pay'],
+      /opens outside the app \(externalUrls\)/,
+    ],
   ])('%s is not trusted', (_name, sender, registered, rule) => {
     const { web, post } = shell();
     for (const pattern of registered) {
-      if (pattern.startsWith('!external:')) post(message('registerExternalUrl', pattern.slice(10)), SITE_PAGE);
+      if (pattern.startsWith('!external:'))
+        post(message('registerExternalUrl', pattern.slice(10)), SITE_PAGE);
       else post(message('registerInternalUrl', pattern), SITE_PAGE);
     }
     const trust = web.senderTrust(sender);

@@ -33,10 +33,34 @@ describe('hide decision per address', () => {
     ['a site page, main frame', SITE_PAGE, true, {}, 'Hidden'],
     ['a site page in a frame', SITE_PAGE, false, {}, 'Visible'],
     ['a partner page, main frame', PARTNER_PAGE, true, {}, 'Visible'],
-    ['a partner page with loaderForExternalUrls', PARTNER_PAGE, true, { loaderForExternalUrls: true }, 'Hidden'],
-    ['a partner frame with loaderForExternalUrls', PARTNER_PAGE, false, { loaderForExternalUrls: true }, 'Visible'],
-    ['a loader-free address', 'https://cdn.example/x', true, { loaderForExternalUrls: true, urlsWithoutLoader: ['//CDN.example'] }, 'Visible'],
-    ['a loader-free pattern that is also internal', SITE_PAGE, true, { urlsWithoutLoader: [`//${SITE}/results`] }, 'Hidden'],
+    [
+      'a partner page with loaderForExternalUrls',
+      PARTNER_PAGE,
+      true,
+      { loaderForExternalUrls: true },
+      'Hidden',
+    ],
+    [
+      'a partner frame with loaderForExternalUrls',
+      PARTNER_PAGE,
+      false,
+      { loaderForExternalUrls: true },
+      'Visible',
+    ],
+    [
+      'a loader-free address',
+      'https://cdn.example/x',
+      true,
+      { loaderForExternalUrls: true, urlsWithoutLoader: ['//CDN.example'] },
+      'Visible',
+    ],
+    [
+      'a loader-free pattern that is also internal',
+      SITE_PAGE,
+      true,
+      { urlsWithoutLoader: [`//${SITE}/results`] },
+      'Hidden',
+    ],
   ])('%s', (_name, address, isMainFrame, settings, expected) => {
     const { web } = shown(settings);
     expect(web.hideOrShowWebView(address, isMainFrame)).toBe(expected);
@@ -217,7 +241,9 @@ describe('loader flow', () => {
     post('hideLoader');
     await settle();
     const pushes = webView.scripts.filter((s) => s.startsWith('try{Tavolin.location.set('));
-    expect(pushes).toEqual(Array(2).fill('try{Tavolin.location.set(55.7558,37.6173);}catch(e){console.log(e);}'));
+    expect(pushes).toEqual(
+      Array(2).fill('try{Tavolin.location.set(55.7558,37.6173);}catch(e){console.log(e);}'),
+    );
   });
 });
 

@@ -29,7 +29,11 @@ describe('site addresses', () => {
 
   test.each([
     ['configured source and label', { utmSource: 'news', label: 'spring' }, 'utm_source=news&label=spring'],
-    ['empty source: prefix and platform', { utmSource: '', label: 'spring' }, 'utm_source=app_android&label=spring'],
+    [
+      'empty source: prefix and platform',
+      { utmSource: '', label: 'spring' },
+      'utm_source=app_android&label=spring',
+    ],
     ['empty label and label prefix', { label: '', labelPrefix: '' }, 'utm_source=app_android&label=_android'],
   ])('%s', (_name, settings, expected) => {
     const { Config, MyWebApp } = loadShell();
@@ -40,9 +44,15 @@ describe('site addresses', () => {
 
   test('credentials sit between protocol and domain, never in the address without parameters', () => {
     const { Config, MyWebApp } = loadShell();
-    Object.assign(Config, { loginPass: 'tester:s3cret@', siteDomain: 'stage.example', siteUrlAddition: '/de/' });
+    Object.assign(Config, {
+      loginPass: 'tester:s3cret@',
+      siteDomain: 'stage.example',
+      siteUrlAddition: '/de/',
+    });
     MyWebApp.init();
-    expect(MyWebApp.web.getSiteUrl()).toMatch(/^https:\/\/tester:s3cret@stage\.example\/de\/\?platform=android&/);
+    expect(MyWebApp.web.getSiteUrl()).toMatch(
+      /^https:\/\/tester:s3cret@stage\.example\/de\/\?platform=android&/,
+    );
     expect(MyWebApp.web.getSiteUrlWithoutParams()).toBe('https://stage.example/de/?platform=android');
   });
 
@@ -123,7 +133,9 @@ describe('page lifecycle', () => {
     web.setTavolinScriptUrl('https://cdn.example/tavolin.js');
     web.registerScriptForEveryPage('extra();');
     const seen: string[] = [];
-    web.registerPageOnFinish((address) => seen.push(`finished ${address} after ${webView.scripts.length} scripts`));
+    web.registerPageOnFinish((address) =>
+      seen.push(`finished ${address} after ${webView.scripts.length} scripts`),
+    );
 
     web.pageOnFinished('https://partner.example/x');
 
@@ -154,9 +166,19 @@ describe('page lifecycle', () => {
   });
 
   test.each([
-    ['the first partner page after a site page', `https://${SITE}/results`, 'https://partner.example/book', true],
+    [
+      'the first partner page after a site page',
+      `https://${SITE}/results`,
+      'https://partner.example/book',
+      true,
+    ],
     ['a site page after a partner page', 'https://partner.example/book', `https://${SITE}/faq`, false],
-    ['a host that begins with the site domain', `https://${SITE}/results`, `https://${SITE}.evil.example/`, true],
+    [
+      'a host that begins with the site domain',
+      `https://${SITE}/results`,
+      `https://${SITE}.evil.example/`,
+      true,
+    ],
   ])('the bridge script is decided on the page that finished: %s', (_name, before, finished, included) => {
     const { MyWebApp, webView } = loadShell({ app: true });
     const web = MyWebApp.web;
@@ -184,8 +206,14 @@ describe('page lifecycle', () => {
   });
 
   test.each([
-    ['velmaro.example', "try{var h=document.location.host.toLowerCase(),d='velmaro.example';if(h===d||h.slice(-d.length-1)==='.'+d){document.querySelector('header').style.display = 'none';}}catch(err){}"],
-    ["x.example') > -1 || alert(1) || ('", "try{var h=document.location.host.toLowerCase(),d='x.example\\') > -1 || alert(1) || (\\'';if(h===d||h.slice(-d.length-1)==='.'+d){document.querySelector('header').style.display = 'none';}}catch(err){}"],
+    [
+      'velmaro.example',
+      "try{var h=document.location.host.toLowerCase(),d='velmaro.example';if(h===d||h.slice(-d.length-1)==='.'+d){document.querySelector('header').style.display = 'none';}}catch(err){}",
+    ],
+    [
+      "x.example') > -1 || alert(1) || ('",
+      "try{var h=document.location.host.toLowerCase(),d='x.example\\') > -1 || alert(1) || (\\'';if(h===d||h.slice(-d.length-1)==='.'+d){document.querySelector('header').style.display = 'none';}}catch(err){}",
+    ],
   ])('the site-header script for %j', (domain, script) => {
     const { webModule } = loadShell();
     expect(webModule.siteHeaderHidingScript(domain)).toBe(script);
@@ -254,6 +282,10 @@ describe('page lifecycle', () => {
     Config.debug = true;
     web.pageStartRequest('https://a.example/', true);
     web.pageOnFinished('https://a.example/');
-    expect(log).toEqual(['Page start load: https://a.example/', 'Page finished loading: https://a.example/', 'pageTavolinInit']);
+    expect(log).toEqual([
+      'Page start load: https://a.example/',
+      'Page finished loading: https://a.example/',
+      'pageTavolinInit',
+    ]);
   });
 });

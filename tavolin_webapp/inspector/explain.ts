@@ -52,7 +52,8 @@ export function firstMatch(
 
 export function explainRequest(address: string, rules: AddressRules): RequestExplanation {
   const lower = address.toLowerCase();
-  if (isJumpWithinDocument(lower, rules.shownUrl)) return { decision: 'Allow', rule: 'anchor in the page shown' };
+  if (isJumpWithinDocument(lower, rules.shownUrl))
+    return { decision: 'Allow', rule: 'anchor in the page shown' };
   if (lower.includes('mailto:')) return { decision: 'Email', rule: 'mailto:' };
   if (lower.includes('about:blank')) return { decision: 'Disallow', rule: 'about:blank' };
   if (rules.internalUrls.length === 0) return { decision: 'External', rule: 'no internal patterns' };

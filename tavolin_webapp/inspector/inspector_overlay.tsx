@@ -11,7 +11,14 @@ import { Config } from '../config';
 import { errorText } from '../debug_log';
 import { subscribeSystemBack } from '../platform/system_back';
 import { copyText } from './clipboard';
-import { clockTime, entryParts, JOURNAL_KINDS, Journal, type JournalEntry, type JournalKind } from './journal';
+import {
+  clockTime,
+  entryParts,
+  JOURNAL_KINDS,
+  Journal,
+  type JournalEntry,
+  type JournalKind,
+} from './journal';
 import { hideSecrets, reportText, shellState, type ShellState } from './state';
 
 /** Put it last in the page screen's root view: it positions itself over the page. */
@@ -115,7 +122,11 @@ function Inspector() {
               <PanelButton label="Close" hint="Closes the inspector" onPress={close} />
             </View>
             <View style={styles.tabs} accessibilityRole="tablist">
-              <TabButton label={`Journal (${Journal.size})`} selected={tab === 'journal'} onPress={() => setTab('journal')} />
+              <TabButton
+                label={`Journal (${Journal.size})`}
+                selected={tab === 'journal'}
+                onPress={() => setTab('journal')}
+              />
               <TabButton label="State" selected={tab === 'state'} onPress={() => setTab('state')} />
             </View>
             {tab === 'journal' ? (
@@ -255,7 +266,12 @@ function StateView({ state }: { state: ShellState }) {
         <View key={name} style={styles.listBlock}>
           <Text style={styles.listName}>{`${name} (${patterns.length})`}</Text>
           {patterns.map((pattern, i) => (
-            <Text key={i} style={styles.listItem} selectable numberOfLines={name === 'scriptsForEveryPage' ? 3 : undefined}>
+            <Text
+              key={i}
+              style={styles.listItem}
+              selectable
+              numberOfLines={name === 'scriptsForEveryPage' ? 3 : undefined}
+            >
               {JSON.stringify(hideSecrets(pattern))}
             </Text>
           ))}
@@ -267,7 +283,11 @@ function StateView({ state }: { state: ShellState }) {
 
 const GREEN = TONE_COLORS.good;
 const MUTED = TONE_COLORS.plain;
-const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, monospace' });
+const MONO = Platform.select({
+  ios: 'Menlo',
+  android: 'monospace',
+  default: 'ui-monospace, Menlo, Consolas, monospace',
+});
 
 const styles = StyleSheet.create({
   fab: {
@@ -305,12 +325,23 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: '#ffffff' },
   filters: { flexGrow: 0, marginTop: 6 },
   filtersContent: { paddingHorizontal: 12, gap: 6 },
-  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, borderWidth: 1, borderColor: '#3a414d' },
+  chip: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#3a414d',
+  },
   chipSelected: { backgroundColor: '#8ab4f8', borderColor: '#8ab4f8' },
   chipText: { color: MUTED, fontSize: 12 },
   chipTextSelected: { color: '#10131a' },
   list: { flex: 1, marginTop: 6 },
-  row: { paddingHorizontal: 12, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#323845' },
+  row: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#323845',
+  },
   rowMeta: { color: MUTED, fontSize: 11, fontFamily: MONO },
   rowHeadline: { fontSize: 13, fontWeight: '600', marginVertical: 1 },
   rowText: { color: '#c9ced8', fontSize: 12, fontFamily: MONO },

@@ -11,7 +11,14 @@ export function journalObserver(web: WebApp): ShellObserver {
   return {
     navigation(request, decision) {
       const { rule, pattern } = web.explainRequest(request.url);
-      Journal.record({ kind: 'navigation', address: request.url, isMainFrame: request.isMainFrame, decision, rule, pattern });
+      Journal.record({
+        kind: 'navigation',
+        address: request.url,
+        isMainFrame: request.isMainFrame,
+        decision,
+        rule,
+        pattern,
+      });
     },
     page(phase, address, isMainFrame) {
       Journal.record(

@@ -33,7 +33,10 @@ export function shellState(): ShellState {
       ['opacityLoader', String(MyWebApp.opacityLoader)],
       ['opacityWebView', String(MyWebApp.opacityWebView)],
       ['visibilityAppbar', String(MyWebApp.visibilityAppbar)],
-      ['lastTimeHideWebView', MyWebApp.lastTimeHideWebView > 0 ? clockTime(MyWebApp.lastTimeHideWebView) : '-'],
+      [
+        'lastTimeHideWebView',
+        MyWebApp.lastTimeHideWebView > 0 ? clockTime(MyWebApp.lastTimeHideWebView) : '-',
+      ],
       ['timerLoader', `${Config.timerLoader} s`],
       ['delayMsLoaderShowAndHideLoader', `${Config.delayMsLoaderShowAndHideLoader} ms`],
       ['loaderForExternalUrls', String(Config.loaderForExternalUrls)],
@@ -73,7 +76,9 @@ export function reportText(entries: readonly JournalEntry[], state: ShellState =
     `history [${state.history.mode}, delay ${state.history.delayMs} ms]: ${state.history.entries.join(', ') || '(empty)'}`,
     `currentUrl: ${state.history.currentUrl || '(none)'}; lastHomeUrl: ${state.history.lastHomeUrl || '(none)'}`,
     `loader: ${state.loader.map(([name, value]) => `${name}=${value}`).join(', ')}`,
-    ...state.lists.map(([name, patterns]) => `${name}: ${patterns.map((p) => JSON.stringify(p)).join(', ') || '(empty)'}`),
+    ...state.lists.map(
+      ([name, patterns]) => `${name}: ${patterns.map((p) => JSON.stringify(p)).join(', ') || '(empty)'}`,
+    ),
     `journal (${entries.length} entries, newest first):`,
     journalText(entries),
   ];

@@ -38,7 +38,12 @@ export function ConfirmDialog({ title, text, yes, no, onAnswer, testID = 'dialog
           </Text>
           <Text style={styles.text}>{text}</Text>
           <View style={styles.buttons}>
-            <DialogButton label={yes} color={accent} testID={`${testID}-yes`} onPress={() => onAnswer(true)} />
+            <DialogButton
+              label={yes}
+              color={accent}
+              testID={`${testID}-yes`}
+              onPress={() => onAnswer(true)}
+            />
             <DialogButton label={no} color={accent} testID={`${testID}-no`} onPress={() => onAnswer(false)} />
           </View>
         </View>

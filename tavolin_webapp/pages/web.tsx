@@ -1,6 +1,14 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,6 +30,7 @@ import { InspectorOverlay } from '../inspector/inspector_overlay';
 import { LocaleApp, type LocaleTexts } from '../locale';
 import type { AppLocale } from '../locales';
 import { MyWebApp } from '../main';
+import { subscribeBackOnline } from '../platform/connectivity';
 import { subscribeSystemBack } from '../platform/system_back';
 import type { WebViewController } from '../platform/types';
 import { ShellWebView } from '../platform/webview';
@@ -181,6 +190,12 @@ export interface WebPageState {
   readonly width: number;
   /** Hands the new web view's controller to the engine. */
   readonly registerController: (controller: WebViewController) => void;
+  /** The web view finished a page (its load-failure screen, if any, goes). */
+  readonly pageFinished: (url: string) => void;
+  /** The web view's main-frame load failed: the load-failure screen replaces the page. */
+  readonly loadFailed: (url: string, description: string) => void;
+  /** Loads the failed address again behind the loader (the load-failure screen's button). */
+  readonly retry: () => void;
 }
 
 /** The locale in force for the shell's texts and the site's parameters. */
@@ -229,7 +244,45 @@ export function useWebPage(): WebPageState {
     (controller: WebViewController) => MyWebApp.setScreenController(screen, controller),
     [screen],
   );
-  return { screen, display, width, registerController };
+  const pageFinished = useCallback(
+    (url: string) => {
+      if (screen.display.loadFailure) screen.update({ loadFailure: undefined });
+      MyWebApp.web.pageOnFinished(url);
+    },
+    [screen],
+  );
+  const loadFailed = useCallback(
+    (url: string, description: string) => {
+      // Written always, like other failures; the page-finished work does not run for it.
+      logLine(`web page: ${withoutCredentials(url)} did not load: ${description}`);
+      screen.update({ loadFailure: { url, description } });
+    },
+    [screen],
+  );
+  const retry = useCallback(() => retryLoad(screen), [screen]);
+  // Back online: a page that failed is tried once more by itself (once per return to online).
+  useEffect(
+    () =>
+      subscribeBackOnline(() => {
+        if (screen.display.loadFailure) retryLoad(screen);
+      }),
+    [screen],
+  );
+  return { screen, display, width, registerController, pageFinished, loadFailed, retry };
+}
+
+/**
+ * Loads the address that failed in the screen's web view again, behind the loader. Only the screen
+ * on display: the engine's web view controller and loader are its own.
+ */
+export function retryLoad(screen: WebPageStore): void {
+  const failure = screen.display.loadFailure;
+  if (!failure || screen !== MyWebApp.showing || !screen.controller) return;
+  screen.update({ loadFailure: undefined });
+  run('retry', () => {
+    MyWebApp.hideWebView('retry');
+    MyWebApp.web.loadUrl(failure.url);
+  });
 }
 
 // ---- layers ----
@@ -246,11 +299,7 @@ function LoaderLayer({ opacity, width }: { opacity: number; width: number }) {
       />
       <View style={styles.loaderColumn}>
         <View style={styles.loaderLogo}>
-          <ShellArtwork
-            testID="web-page-loader-logo"
-            path={Config.logo}
-            width={loaderLogoWidth(width)}
-          />
+          <ShellArtwork testID="web-page-loader-logo" path={Config.logo} width={loaderLogoWidth(width)} />
         </View>
         <View style={styles.loaderSpinner}>
           <ActivityIndicator size="large" color={cssColor(Config.colorIcons)} />
@@ -322,14 +371,55 @@ function HeaderBar() {
   );
 }
 
+/**
+ * In place of a page that did not load: the brand's gradient and logo, as the loader has them, the
+ * shell's texts of the locale in force, and a button that loads the page again.
+ */
+function LoadErrorScreen({ onRetry, width }: { onRetry: () => void; width: number }) {
+  const texts = useLocaleTexts();
+  return (
+    <View testID="web-page-load-error" style={StyleSheet.absoluteFill}>
+      <LinearGradient
+        colors={gradientColors(Config.colorBackground)}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.errorColumn} accessibilityLiveRegion="polite">
+        <ShellArtwork path={Config.logo} width={Math.min(loaderLogoWidth(width), 160)} />
+        <Text testID="web-page-load-error-title" accessibilityRole="header" style={styles.errorTitle}>
+          {texts.getValue(LocaleApp.loadErrorTitle) ?? ''}
+        </Text>
+        <Text testID="web-page-load-error-text" style={styles.errorText}>
+          {texts.getValue(LocaleApp.loadErrorText) ?? ''}
+        </Text>
+        <Pressable
+          testID="web-page-retry"
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={({ pressed }) => [styles.retryButton, pressed ? styles.retryPressed : null]}
+        >
+          <Text style={[styles.retryText, { color: cssColor(Config.primaryColor) }]}>
+            {texts.getValue(LocaleApp.retry) ?? ''}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 /** The web view, created once when the page's 500 ms are over. */
 function WebViewSlot({
   initialUrl,
   registerController,
+  pageFinished,
+  loadFailed,
   onWebViewCreated,
 }: {
   initialUrl: string;
   registerController: WebPageState['registerController'];
+  pageFinished: WebPageState['pageFinished'];
+  loadFailed: WebPageState['loadFailed'];
   onWebViewCreated?: () => void;
 }) {
   const web = MyWebApp.web;
@@ -348,7 +438,8 @@ function WebViewSlot({
       channel={channel}
       onControllerCreated={onControllerCreated}
       onNavigationRequest={handleNavigationRequest}
-      onPageFinished={(url) => web.pageOnFinished(url)}
+      onPageFinished={pageFinished}
+      onLoadFailed={loadFailed}
     />
   );
 }
@@ -368,26 +459,35 @@ export interface WebPageBodyProps {
  */
 export function WebPageBody({ state, loaderPresent, onWebViewCreated }: WebPageBodyProps) {
   const { display } = state;
+  const failed = display.loadFailure !== undefined;
   // A transparent web view takes no touches: a tap on the loader must not reach the page behind it.
-  const webViewTouchable = display.opacityWebView > 0.0;
+  const webViewTouchable = display.opacityWebView > 0.0 && !failed;
   return (
     <View testID="web-page" style={[styles.body, { backgroundColor: cssColor(Config.primaryColor) }]}>
-      {loaderPresent ? <LoaderLayer opacity={display.opacityLoader} width={state.width} /> : null}
+      {loaderPresent && !failed ? <LoaderLayer opacity={display.opacityLoader} width={state.width} /> : null}
       <View style={styles.front} pointerEvents="box-none">
         {display.visibilityAppbar ? <HeaderBar /> : null}
         {/* At opacity 0 the web view stays in place and keeps loading; the loader shows through. */}
-        <View
-          testID="web-page-webview-box"
-          pointerEvents={webViewTouchable ? 'auto' : 'none'}
-          style={[styles.webViewBox, { opacity: display.opacityWebView }]}
-        >
-          {display.webViewReady ? (
-            <WebViewSlot
-              initialUrl={display.webViewUrl}
-              registerController={state.registerController}
-              onWebViewCreated={onWebViewCreated}
-            />
-          ) : null}
+        <View style={styles.webViewBox} pointerEvents="box-none">
+          <View
+            testID="web-page-webview-box"
+            pointerEvents={webViewTouchable ? 'auto' : 'none'}
+            // The web view stays under the load-failure screen: its controller and history are the page's.
+            importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'}
+            accessibilityElementsHidden={failed}
+            style={[styles.webViewBox, { opacity: display.opacityWebView }]}
+          >
+            {display.webViewReady ? (
+              <WebViewSlot
+                initialUrl={display.webViewUrl}
+                registerController={state.registerController}
+                pageFinished={state.pageFinished}
+                loadFailed={state.loadFailed}
+                onWebViewCreated={onWebViewCreated}
+              />
+            ) : null}
+          </View>
+          {failed ? <LoadErrorScreen onRetry={state.retry} width={state.width} /> : null}
         </View>
       </View>
       <InspectorOverlay />
@@ -465,4 +565,19 @@ const styles = StyleSheet.create({
   headerSide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headerMiddle: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   headerCaption: { color: '#ffffff', fontSize: 16, fontWeight: '500', textAlign: 'center' },
+  errorColumn: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  errorTitle: { marginTop: 32, color: '#ffffff', fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  errorText: { marginTop: 12, color: '#ffffff', fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  retryButton: {
+    marginTop: 32,
+    minWidth: 200,
+    height: 54,
+    paddingHorizontal: 24,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryPressed: { opacity: 0.8 },
+  retryText: { fontSize: 18, fontWeight: '700' },
 });

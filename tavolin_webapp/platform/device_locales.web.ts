@@ -8,7 +8,11 @@ import { parseLanguageTag, type DeviceLocale } from './device_locales_types';
 
 function read(): readonly DeviceLocale[] {
   if (typeof navigator === 'undefined') return [];
-  const tags = navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : [];
+  const tags = navigator.languages?.length
+    ? navigator.languages
+    : navigator.language
+      ? [navigator.language]
+      : [];
   return tags.map(parseLanguageTag);
 }
 

@@ -22,6 +22,15 @@ import type { ShellJavascriptChannel, ShellNavigationRequest } from './webview_t
  * page without the bridge script is only shown: it is reported finished by the frame's load event
  * and gets no channel and no scripts.
  *
+ * Failed loads: an iframe reports none. A load the browser could not make (no connection, host not
+ * found, TLS failure) still fires the frame's load event, with Chromium's error page in the frame
+ * (chrome-error://chromewebdata/), whose origin is opaque: the app can no more read it than a
+ * partner's page, and cannot look for the error page itself. So a load event for a document the app
+ * cannot read, and that has not said "loaded" itself, is checked by asking the address's server
+ * directly: a HEAD request without CORS (any answer, even an HTTP error, opaque to the app, means
+ * the server is there and the page loaded; only a network failure rejects), without the cache and
+ * without cookies. A document the app can read, or one that said "loaded", is there.
+ *
  * History: every navigation the app lets through loads in a fresh iframe element. The first
  * navigation of a new frame replaces its initial empty document and so adds no entry to the
  * browser's history; the adapter keeps its own back stack instead. Not covered: a page that
@@ -33,6 +42,8 @@ export interface FrameDriverHandlers {
   readonly channel: ShellJavascriptChannel;
   readonly onNavigationRequest: (request: ShellNavigationRequest) => boolean;
   readonly onPageFinished: (url: string) => void;
+  /** The frame's load did not reach the server (see above); `onPageFinished` is not called for it. */
+  readonly onLoadFailed: (url: string, description: string) => void;
   /** Escape pressed inside a same-origin page: the system back. */
   readonly onEscape: () => void;
   /** A pointer or key press inside a same-origin page (the top document does not see it). */
@@ -59,6 +70,34 @@ interface FrameState {
   /** Set once a document of this frame was seen, to tell a redirect from a later navigation. */
   seenDocument: boolean;
   poll: ReturnType<typeof setTimeout> | undefined;
+  /** The load did not reach the server; a load of the same address replaces it on the back stack. */
+  failed: boolean;
+}
+
+/** How long a server check may take before the page is taken as loaded (the frame did load something). */
+export const PROBE_TIMEOUT_MS = 10000;
+
+/**
+ * Whether the server of `url` answers at all. Resolves false only for a network failure; a check
+ * that takes too long counts as an answer.
+ */
+export async function serverAnswers(url: string): Promise<boolean> {
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(), PROBE_TIMEOUT_MS);
+  try {
+    await fetch(url, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: timeout.signal,
+    });
+    return true;
+  } catch {
+    return timeout.signal.aborted;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Elements of another document's realm fail `instanceof`; these checks go by shape. */
@@ -78,6 +117,7 @@ export class FrameDriver implements WebViewController {
     private readonly container: HTMLElement,
     private readonly handlers: () => FrameDriverHandlers,
     private readonly host: Window = window,
+    private readonly probe: (url: string) => Promise<boolean> = serverAnswers,
   ) {
     host.addEventListener('message', this.onWindowMessage);
   }
@@ -107,7 +147,9 @@ export class FrameDriver implements WebViewController {
     // Web addresses only: the frame lives in the app's document, where a javascript: address would
     // run with the app's own rights (and an address without a scheme is refused, as web views do).
     if (!isWebAddress(url) || this.disposed) return;
-    this.stack.push(url);
+    // Loading a failed address again (Retry) takes the failed entry's place.
+    const failed = this.frame?.failed === true && this.frame.requested === url;
+    if (!failed) this.stack.push(url);
     this.open(url);
   }
 
@@ -161,6 +203,7 @@ export class FrameDriver implements WebViewController {
       reported: 0,
       seenDocument: false,
       poll: undefined,
+      failed: false,
     };
     element.addEventListener('load', () => this.onFrameLoad(frame));
     // Set before the element is attached: the frame then never shows (or reports) an empty document.
@@ -213,13 +256,23 @@ export class FrameDriver implements WebViewController {
       this.handlers().onPageFinished(href);
       return;
     }
-    // Cross-origin: whichever comes first of this event and the page's "loaded" message reports it.
+    // Not readable: a cross-origin page or the browser's error page. Whichever comes first of the
+    // server's answer to a check and the page's own "loaded" message reports the page.
     frame.loadEvents += 1;
-    if (frame.loadEvents > frame.reported) {
+    if (frame.loadEvents <= frame.reported) return;
+    const loadEvent = frame.loadEvents;
+    const address = frame.href;
+    void this.probe(address).then((answered) => {
+      if (this.frame !== frame || this.disposed || frame.reported >= loadEvent) return;
+      if (!answered) {
+        frame.failed = true;
+        this.handlers().onLoadFailed(address, 'the server could not be reached');
+        return;
+      }
       frame.reported += 1;
       this.noteDocument(frame, frame.href);
       this.handlers().onPageFinished(frame.href);
-    }
+    });
   }
 
   /** A redirect of the first document replaces its stack entry; a later document is a new one. */

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -18,6 +18,12 @@ import type { ShellNavigationRequest, ShellWebViewComponent, ShellWebViewProps }
 // would hand mailto: and tel: links to the system itself, past the shell's address rules.
 const ALL_ORIGINS = ['*'];
 
+/** Drawn by the library in place of its own loading and error views (the page screen has its own). */
+const renderNothing = () => <View pointerEvents="none" />;
+
+/** What the web view is told to load. `method` is only ever GET: it makes a source new to the library. */
+type Source = { readonly uri: string; readonly method?: 'GET' };
+
 /**
  * The embedded web view on iOS and Android (react-native-webview 13). Platform gaps handled here:
  * - Android does not call shouldOverrideUrlLoading (onShouldStartLoadWithRequest) for the first
@@ -35,6 +41,19 @@ const ALL_ORIGINS = ['*'];
  * - The library's message handler is in every frame, and Android's fallback for WebViews without
  *   WEB_MESSAGE_LISTENER names the main frame as the sender of every frame's message: the channel
  *   script prefixes its texts with a key of this web view, and only texts with it are taken.
+ * - A main-frame load that fails (no connection, host not found, TLS, time-out) is reported with
+ *   onError and never as a finished page: the page-finished work is for pages that are there. The
+ *   library's onLoadEnd fires for failures too, and on Android twice: RNCWebViewClient.onReceivedError
+ *   sends a finish event for the failing address first and the error event right after it, from the
+ *   same native call, so both reach JavaScript in one batch of events. The adapter therefore takes
+ *   finishes from onLoad and, on Android, reports one a turn later, unless an error came for it in
+ *   between. event.preventDefault() in onError keeps the library from drawing its own English
+ *   "Error loading page" over the web view; renderError draws nothing should it still try.
+ *   HTTP error statuses (onHttpError) are pages the server sent: they finish like any other.
+ * - Loading again after a failure: Android's WebView sits on the failing address (its error page)
+ *   and ignores a source equal to its own address, so the same address is reloaded; iOS stays on
+ *   the page before (WKWebView commits nothing for a failed load) and ignores a source equal to its
+ *   last one, so the address gets a source the library sees as new.
  * - The web content process can end under memory pressure or in a crash (iOS reports
  *   onContentProcessDidTerminate, Android onRenderProcessGone). The page would stay blank, and on
  *   Android the dead view cannot be used again, so the adapter creates a new web view at the last
@@ -42,7 +61,7 @@ const ALL_ORIGINS = ['*'];
  *   on iOS, by the adapter on Android), which covers it with the loader.
  */
 export function ShellWebView(props: ShellWebViewProps) {
-  const { initialUrl, channel, onNavigationRequest, onPageFinished } = props;
+  const { initialUrl, channel, onNavigationRequest, onPageFinished, onLoadFailed } = props;
   const form: ChannelForm = Platform.OS === 'ios' ? 'ios' : 'android';
   // The channel's texts carry this web view's key; anything posted to the library without it came
   // from elsewhere (a frame) and is dropped.
@@ -60,7 +79,7 @@ export function ShellWebView(props: ShellWebViewProps) {
   const firstLoadAfterCommit = useEffectEvent((url: string) => firstLoad(url, onNavigationRequest));
   // On Android the first address is decided after the first commit: the handler updates the page
   // (its loader), which React does not allow while this component renders. No web view until then.
-  const [source, setSource] = useState<{ uri: string } | undefined>(() =>
+  const [source, setSource] = useState<Source | undefined>(() =>
     form === 'android' ? undefined : { uri: initialUrl },
   );
   // The source in force, for the controller (which lives outside renders).
@@ -83,14 +102,43 @@ export function ShellWebView(props: ShellWebViewProps) {
   }, []);
   // Each new native web view gets a new key.
   const [generation, setGeneration] = useState(0);
+  // The address whose main-frame load failed last, until a page finishes: the web view is not where
+  // its source says then.
+  const failedRef = useRef<string | undefined>(undefined);
+  // Android: a finish event held for a turn, in case it is the first half of a failure.
+  const heldFinishRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const releaseHeldFinish = () => {
+    if (heldFinishRef.current !== undefined) clearTimeout(heldFinishRef.current);
+    heldFinishRef.current = undefined;
+  };
+  useEffect(() => releaseHeldFinish, []);
 
-  const controllerCreated = useEffectEvent((controller: WebViewController) => props.onControllerCreated(controller));
+  const controllerCreated = useEffectEvent((controller: WebViewController) =>
+    props.onControllerCreated(controller),
+  );
   useEffect(() => {
     const controller: WebViewController = {
       loadUrl(url) {
         // Like the platform web views: an address without a scheme is refused and nothing happens.
         if (!hasScheme(url)) return;
         lastAddressRef.current = url;
+        const failed = failedRef.current;
+        if (failed !== undefined) {
+          if (form === 'android' && url === failed) {
+            ref.current?.reload();
+            return;
+          }
+          if (form === 'ios' && withoutFragment(url) === lastFinishedRef.current) {
+            // Still the live document under the failure: WKWebView would not load its own address.
+            ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+            return;
+          }
+          const current = sourceRef.current;
+          setSource(
+            current?.uri === url && current.method === undefined ? { uri: url, method: 'GET' } : { uri: url },
+          );
+          return;
+        }
         if (sourceRef.current?.uri === url) {
           // The prop would not change, so the library would not load; ask the page to go there.
           ref.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
@@ -112,10 +160,11 @@ export function ShellWebView(props: ShellWebViewProps) {
       },
     };
     controllerCreated(controller);
-    // The controller belongs to this web view for its whole life.
-  }, []);
+    // The controller belongs to this web view for its whole life (the platform does not change).
+  }, [form]);
 
   const finished = (url: string) => {
+    failedRef.current = undefined;
     lastFinishedRef.current = withoutFragment(url);
     if (url !== 'about:blank') lastAddressRef.current = url;
     onPageFinished(url);
@@ -132,6 +181,8 @@ export function ShellWebView(props: ShellWebViewProps) {
     const url = firstLoad(lastAddressRef.current, onNavigationRequest);
     canGoBackRef.current = false;
     lastFinishedRef.current = undefined;
+    failedRef.current = undefined;
+    releaseHeldFinish();
     setSource({ uri: url });
     setGeneration((n) => n + 1);
   };
@@ -140,11 +191,36 @@ export function ShellWebView(props: ShellWebViewProps) {
     canGoBackRef.current = state.canGoBack;
   };
 
-  const onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent) => {
-    const { url, canGoBack } = event.nativeEvent;
-    canGoBackRef.current = canGoBack;
+  const pageLoaded = (url: string) => {
     if (form === 'android') ref.current?.injectJavaScript(shim + 'true;');
     finished(url);
+  };
+
+  // Finished pages only (onLoadEnd would bring failures too).
+  const onLoad = (event: WebViewNavigationEvent) => {
+    const { url, canGoBack } = event.nativeEvent;
+    canGoBackRef.current = canGoBack;
+    if (form !== 'android') {
+      pageLoaded(url);
+      return;
+    }
+    releaseHeldFinish();
+    heldFinishRef.current = setTimeout(() => {
+      heldFinishRef.current = undefined;
+      pageLoaded(url);
+    }, 0);
+  };
+
+  const onError = (event: WebViewErrorEvent) => {
+    event.preventDefault();
+    // Android: the finish event just before this one was the failure's own.
+    releaseHeldFinish();
+    const { url, canGoBack, description, code, domain } = event.nativeEvent;
+    canGoBackRef.current = canGoBack;
+    // iOS names the page the web view is still on (webView.URL), not the one that failed.
+    const failed = form === 'android' && url ? url : lastAddressRef.current;
+    failedRef.current = failed;
+    onLoadFailed(failed, `${description} (${domain ? domain + ' ' : ''}${code})`);
   };
 
   const onMessage = (event: WebViewMessageEvent) => {
@@ -182,7 +258,10 @@ export function ShellWebView(props: ShellWebViewProps) {
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onNavigationStateChange={onNavigationStateChange}
-      onLoadEnd={onLoadEnd}
+      onLoad={onLoad}
+      onError={onError}
+      renderError={renderNothing}
+      renderLoading={renderNothing}
       onMessage={onMessage}
       onContentProcessDidTerminate={onContentProcessEnded}
       onRenderProcessGone={onContentProcessEnded}
@@ -197,7 +276,6 @@ export function ShellWebView(props: ShellWebViewProps) {
       webviewDebuggingEnabled={false}
       setSupportMultipleWindows={false}
       sharedCookiesEnabled={false}
-      // No renderError: a failed load is not the page's business (it has no load-error handler).
     />
   );
 }

@@ -18,8 +18,13 @@ export function ShellWebView(props: ShellWebViewProps) {
   const onMessageReceived = useEffectEvent((message: string, senderUrl: string) =>
     props.channel.onMessageReceived(message, senderUrl),
   );
-  const onNavigationRequest = useEffectEvent((request: ShellNavigationRequest) => props.onNavigationRequest(request));
+  const onNavigationRequest = useEffectEvent((request: ShellNavigationRequest) =>
+    props.onNavigationRequest(request),
+  );
   const onPageFinished = useEffectEvent((url: string) => props.onPageFinished(url));
+  const onLoadFailed = useEffectEvent((url: string, description: string) =>
+    props.onLoadFailed(url, description),
+  );
   const onCreated = useEffectEvent((driver: FrameDriver) => {
     props.onControllerCreated(driver);
     driver.start(props.initialUrl);
@@ -29,9 +34,13 @@ export function ShellWebView(props: ShellWebViewProps) {
     const element = container.current;
     if (!element) return;
     const driver = new FrameDriver(element, () => ({
-      channel: { name: channelName, onMessageReceived: (message, sender) => onMessageReceived(message, sender) },
+      channel: {
+        name: channelName,
+        onMessageReceived: (message, sender) => onMessageReceived(message, sender),
+      },
       onNavigationRequest: (request) => onNavigationRequest(request),
       onPageFinished: (url) => onPageFinished(url),
+      onLoadFailed: (url, description) => onLoadFailed(url, description),
       onEscape: notifySystemBack,
       onUserAction: noteUserAction,
     }));

@@ -32,6 +32,12 @@ export interface ShellWebViewProps {
   readonly onNavigationRequest: (request: ShellNavigationRequest) => boolean;
   /** A document has finished loading (or a single-page app moved to a new address). */
   readonly onPageFinished: (url: string) => void;
+  /**
+   * The main frame's load failed before the server answered (no connection, host not found, TLS
+   * failure, time-out); `onPageFinished` is not called for it. An HTTP error status is a page that
+   * finished. `description` is the platform's text, for the log.
+   */
+  readonly onLoadFailed: (url: string, description: string) => void;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }

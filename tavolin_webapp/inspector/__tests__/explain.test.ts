@@ -16,18 +16,48 @@ describe('explainRequest names the rule behind each decision', () => {
   test.each([
     ['a site page', `https://${SITE}/results?id=1`, 'Allow', 'internalUrls', site],
     ['a site page in capitals', `HTTPS://${SITE.toUpperCase()}/Results`, 'Allow', 'internalUrls', site],
-    ["the partner's booking page", `https://${PARTNER_1}/booking?id=7`, 'Allow', 'internalUrls', `//${PARTNER_1}`],
+    [
+      "the partner's booking page",
+      `https://${PARTNER_1}/booking?id=7`,
+      'Allow',
+      'internalUrls',
+      `//${PARTNER_1}`,
+    ],
     ['a subdomain of the site', `https://www.${SITE}/`, 'External', 'no pattern matched', undefined],
-    ['a foreign page carrying //site in its query', `https://evil.example/?next=//${SITE}`, 'External', 'no pattern matched', undefined],
-    ['a host that begins with the site domain', `https://${SITE}.evil.example/`, 'External', 'no pattern matched', undefined],
+    [
+      'a foreign page carrying //site in its query',
+      `https://evil.example/?next=//${SITE}`,
+      'External',
+      'no pattern matched',
+      undefined,
+    ],
+    [
+      'a host that begins with the site domain',
+      `https://${SITE}.evil.example/`,
+      'External',
+      'no pattern matched',
+      undefined,
+    ],
     ['a foreign page', 'https://maps.example.org/place', 'External', 'no pattern matched', undefined],
     ['a phone link', 'tel:+491234', 'External', 'no pattern matched', undefined],
     ['an empty address', '', 'External', 'no pattern matched', undefined],
     ['a mail link', `mailto:info@${SITE}`, 'Email', 'mailto:', undefined],
     ['a mail link in capitals', 'MAILTO:Info@Example.com', 'Email', 'mailto:', undefined],
-    ['mailto: only in the query', `https://${SITE}/share?via=mailto:a@b.example`, 'Email', 'mailto:', undefined],
+    [
+      'mailto: only in the query',
+      `https://${SITE}/share?via=mailto:a@b.example`,
+      'Email',
+      'mailto:',
+      undefined,
+    ],
     ['about:blank', 'about:blank', 'Disallow', 'about:blank', undefined],
-    ['about:blank inside a site address', `https://${SITE}/?u=about:blank`, 'Disallow', 'about:blank', undefined],
+    [
+      'about:blank inside a site address',
+      `https://${SITE}/?u=about:blank`,
+      'Disallow',
+      'about:blank',
+      undefined,
+    ],
   ])('%s', (_name, url, decision, rule, pattern) => {
     const { MyWebApp } = shell();
     const web = MyWebApp.web;
@@ -36,9 +66,27 @@ describe('explainRequest names the rule behind each decision', () => {
   });
 
   test.each([
-    ['an anchor of the page shown', `https://${SITE}/faq`, `https://${SITE}/faq#top`, 'Allow', 'anchor in the page shown'],
-    ['the page reported in capitals', `https://${SITE.toUpperCase()}/FAQ`, `https://${SITE}/faq#x`, 'Allow', 'anchor in the page shown'],
-    ['another anchor of a page reached with one', `https://${SITE}/faq#a`, `https://${SITE}/faq#b`, 'Allow', 'anchor in the page shown'],
+    [
+      'an anchor of the page shown',
+      `https://${SITE}/faq`,
+      `https://${SITE}/faq#top`,
+      'Allow',
+      'anchor in the page shown',
+    ],
+    [
+      'the page reported in capitals',
+      `https://${SITE.toUpperCase()}/FAQ`,
+      `https://${SITE}/faq#x`,
+      'Allow',
+      'anchor in the page shown',
+    ],
+    [
+      'another anchor of a page reached with one',
+      `https://${SITE}/faq#a`,
+      `https://${SITE}/faq#b`,
+      'Allow',
+      'anchor in the page shown',
+    ],
     ['the page shown without "#"', `https://${SITE}/faq`, `https://${SITE}/faq`, 'Allow', 'internalUrls'],
     ['an anchor of another page', `https://${SITE}/faq`, `https://${SITE}/help#x`, 'Allow', 'internalUrls'],
   ])('%s', (_name, current, url, decision, rule) => {
@@ -50,29 +98,100 @@ describe('explainRequest names the rule behind each decision', () => {
   });
 
   test.each([
-    ['no internal patterns', { internalUrls: [], urlsWithoutLoader: ['//cdn.example'] }, 'https://cdn.example/', 'External', 'no internal patterns', undefined],
-    ['"*" in the external list', { externalUrls: ['*'] }, `https://${SITE}/`, 'External', 'externalUrls', '*'],
-    ['"*" in the internal list', { internalUrls: ['*'] }, 'https://anything.example/', 'Allow', 'internalUrls', '*'],
-    ['an empty internal pattern', { internalUrls: [''] }, 'https://anything.example/', 'Allow', 'internalUrls', ''],
-    ['external wins over internal', { externalUrls: [`//${SITE}/OUT`] }, `https://${SITE}/out/x`, 'External', 'externalUrls', `//${SITE}/OUT`],
-    ['loader-free addresses stay inside', { urlsWithoutLoader: ['//CDN.example'] }, 'https://cdn.example/x', 'Allow', 'urlsWithoutLoader', '//CDN.example'],
-    ['"*" inside a longer pattern is literal', { internalUrls: ['*.example'] }, 'https://a.example/', 'External', 'no pattern matched', undefined],
+    [
+      'no internal patterns',
+      { internalUrls: [], urlsWithoutLoader: ['//cdn.example'] },
+      'https://cdn.example/',
+      'External',
+      'no internal patterns',
+      undefined,
+    ],
+    [
+      '"*" in the external list',
+      { externalUrls: ['*'] },
+      `https://${SITE}/`,
+      'External',
+      'externalUrls',
+      '*',
+    ],
+    [
+      '"*" in the internal list',
+      { internalUrls: ['*'] },
+      'https://anything.example/',
+      'Allow',
+      'internalUrls',
+      '*',
+    ],
+    [
+      'an empty internal pattern',
+      { internalUrls: [''] },
+      'https://anything.example/',
+      'Allow',
+      'internalUrls',
+      '',
+    ],
+    [
+      'external wins over internal',
+      { externalUrls: [`//${SITE}/OUT`] },
+      `https://${SITE}/out/x`,
+      'External',
+      'externalUrls',
+      `//${SITE}/OUT`,
+    ],
+    [
+      'loader-free addresses stay inside',
+      { urlsWithoutLoader: ['//CDN.example'] },
+      'https://cdn.example/x',
+      'Allow',
+      'urlsWithoutLoader',
+      '//CDN.example',
+    ],
+    [
+      '"*" inside a longer pattern is literal',
+      { internalUrls: ['*.example'] },
+      'https://a.example/',
+      'External',
+      'no pattern matched',
+      undefined,
+    ],
   ])('with other lists: %s', (_name, settings, url, decision, rule, pattern) => {
     const { MyWebApp } = shell(settings);
     const web = MyWebApp.web;
-    expect(web.explainRequest(url)).toEqual({ decision, rule, ...(pattern !== undefined ? { pattern } : {}) });
+    expect(web.explainRequest(url)).toEqual({
+      decision,
+      rule,
+      ...(pattern !== undefined ? { pattern } : {}),
+    });
     expect(web.allowOrDisallowRequest({ url, isMainFrame: true })).toBe(decision);
   });
 
   test('the first matching pattern of the list is named, as registered', () => {
-    const rules = { shownUrl: '', internalUrls: ['//nomatch', '//A.example', '//a.example/x'], externalUrls: [], urlsWithoutLoader: [] };
+    const rules = {
+      shownUrl: '',
+      internalUrls: ['//nomatch', '//A.example', '//a.example/x'],
+      externalUrls: [],
+      urlsWithoutLoader: [],
+    };
     expect(explainRequest('https://a.example/x', rules).pattern).toBe('//A.example');
   });
 });
 
 describe('explainRequest agrees with allowOrDisallowRequest', () => {
   // Few letters, so that random patterns, addresses and the current page overlap often.
-  const piece = fc.constantFrom('a', 'B', '/', '//', '.', '#', '*', 'mailto:', 'about:blank', 'ABOUT:', 'x.example', '?q=');
+  const piece = fc.constantFrom(
+    'a',
+    'B',
+    '/',
+    '//',
+    '.',
+    '#',
+    '*',
+    'mailto:',
+    'about:blank',
+    'ABOUT:',
+    'x.example',
+    '?q=',
+  );
   const text = fc.array(piece, { maxLength: 6 }).map((parts) => parts.join(''));
   const list = fc.array(fc.oneof(text, fc.constantFrom('*', '')), { maxLength: 4 });
 
@@ -86,7 +205,12 @@ describe('explainRequest agrees with allowOrDisallowRequest', () => {
         Config.externalUrls = [...external];
         Config.urlsWithoutLoader = [...withoutLoader];
         web.shownUrl = current;
-        const rules = { shownUrl: current, internalUrls: internal, externalUrls: external, urlsWithoutLoader: withoutLoader };
+        const rules = {
+          shownUrl: current,
+          internalUrls: internal,
+          externalUrls: external,
+          urlsWithoutLoader: withoutLoader,
+        };
         expect(explainRequest(address, rules).decision).toBe(
           web.allowOrDisallowRequest({ url: address, isMainFrame: true }),
         );

@@ -12,7 +12,10 @@ import { journalObserver } from '../journal_observer';
 const SITE = 'velmaro.example';
 
 // The system back as the page screens receive it: the newest subscriber is asked.
-jest.mock('../../platform/system_back', () => jest.requireActual('../../testing/system_back_stub').systemBackStub);
+jest.mock(
+  '../../platform/system_back',
+  () => jest.requireActual('../../testing/system_back_stub').systemBackStub,
+);
 
 beforeAll(() => {
   debugLog.sink = () => {};
@@ -65,7 +68,11 @@ test('new events appear while open; the filter and clear act on the list', () =>
   });
   expect(screen.getByText('Email by mailto:')).toBeTruthy();
   expect(screen.getByText('mailto:help@velmaro.example')).toBeTruthy();
-  expect(screen.getByText('message · dropped: sender not trusted (sender opens outside the app (no pattern matched))')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'message · dropped: sender not trusted (sender opens outside the app (no pattern matched))',
+    ),
+  ).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Show bridge entries' }));
   expect(screen.queryByText('Email by mailto:')).toBeNull();
@@ -93,7 +100,9 @@ test('Copy hands the report to the share sheet and says so', async () => {
   openPanel();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
   const text = share.mock.calls[0][0].message!;
-  expect(text).toMatch(/navigation: Allow https:\/\/velmaro\.example\/\?via=\*\*\* by internalUrls "\/\/velmaro\.example"/);
+  expect(text).toMatch(
+    /navigation: Allow https:\/\/velmaro\.example\/\?via=\*\*\* by internalUrls "\/\/velmaro\.example"/,
+  );
   expect(text).toMatch(/^internalUrls: "\/\/velmaro\.example"$/m);
   expect(text).not.toContain('Secret1');
   expect(screen.getByText('Shared')).toBeTruthy();
@@ -106,7 +115,7 @@ test('Close hides the panel again', () => {
   expect(screen.queryByTestId('inspector-panel')).toBeNull();
 });
 
-test('the system back closes the open panel and is then the page screen\'s again', () => {
+test("the system back closes the open panel and is then the page screen's again", () => {
   const pageBack = jest.fn();
   backHandlers.push(pageBack);
   openPanel();

@@ -50,7 +50,15 @@ describe('the setting', () => {
     const on = shell(true);
     await browse(on);
     const kinds = new Set(on.Journal.entries().map((e) => e.kind));
-    expect([...kinds].sort()).toEqual(['bridge', 'header', 'history', 'loader', 'navigation', 'page', 'scripts']);
+    expect([...kinds].sort()).toEqual([
+      'bridge',
+      'header',
+      'history',
+      'loader',
+      'navigation',
+      'page',
+      'scripts',
+    ]);
   });
 
   test('the journal does not change what the shell does', async () => {
@@ -68,12 +76,33 @@ describe('navigation decisions', () => {
     ['a site page', SITE_PAGE, {}, 'Allow', 'internalUrls', `//${SITE}`],
     ['a partner page', `https://${PARTNER_1}/booking`, {}, 'Allow', 'internalUrls', `//${PARTNER_1}`],
     ['a foreign page', 'https://maps.example.org/x', {}, 'External', 'no pattern matched', undefined],
-    ['an external pattern', `https://${SITE}/pdf/1`, { externalUrls: ['/pdf/'] }, 'External', 'externalUrls', '/pdf/'],
-    ['a loader-free address', 'https://cdn.example/a', { urlsWithoutLoader: ['//cdn.example'] }, 'Allow', 'urlsWithoutLoader', '//cdn.example'],
+    [
+      'an external pattern',
+      `https://${SITE}/pdf/1`,
+      { externalUrls: ['/pdf/'] },
+      'External',
+      'externalUrls',
+      '/pdf/',
+    ],
+    [
+      'a loader-free address',
+      'https://cdn.example/a',
+      { urlsWithoutLoader: ['//cdn.example'] },
+      'Allow',
+      'urlsWithoutLoader',
+      '//cdn.example',
+    ],
     ['no internal patterns', SITE_PAGE, { internalUrls: [] }, 'External', 'no internal patterns', undefined],
     ['a mail link', 'mailto:a@b.example', {}, 'Email', 'mailto:', undefined],
     ['about:blank', 'about:blank', {}, 'Disallow', 'about:blank', undefined],
-    ['an anchor of the page shown', `https://${SITE}/faq#top`, {}, 'Allow', 'anchor in the page shown', undefined],
+    [
+      'an anchor of the page shown',
+      `https://${SITE}/faq#top`,
+      {},
+      'Allow',
+      'anchor in the page shown',
+      undefined,
+    ],
   ])('%s', (_name, url, settings, decision, rule, pattern) => {
     const s = shell(true, settings);
     s.web.addUrlToHistory(`https://${SITE}/faq`);
@@ -85,19 +114,75 @@ describe('navigation decisions', () => {
 describe('bridge messages', () => {
   test.each([
     ['obeyed', message('hideLoader'), SITE_PAGE, 'obeyed', undefined, undefined],
-    ['a sender outside the app', message('close'), 'https://evil.example/?next=//' + SITE, 'dropped', 'sender not trusted', 'sender opens outside the app (no pattern matched)'],
-    ['a sender without origin', message('close'), 'about:blank', 'dropped', 'sender not trusted', 'sender without a web address'],
-    ['a partner changing the shell', message('close'), `https://${PARTNER_1}/book`, 'dropped', 'not for this page', 'a partner page may not change the shell'],
+    [
+      'a sender outside the app',
+      message('close'),
+      'https://evil.example/?next=//' + SITE,
+      'dropped',
+      'sender not trusted',
+      'sender opens outside the app (no pattern matched)',
+    ],
+    [
+      'a sender without origin',
+      message('close'),
+      'about:blank',
+      'dropped',
+      'sender not trusted',
+      'sender without a web address',
+    ],
+    [
+      'a partner changing the shell',
+      message('close'),
+      `https://${PARTNER_1}/book`,
+      'dropped',
+      'not for this page',
+      'a partner page may not change the shell',
+    ],
     ['invalid JSON', '{"command":', SITE_PAGE, 'dropped', 'invalid JSON', 'not JSON'],
     ['a JSON array', '["hideLoader"]', SITE_PAGE, 'dropped', 'not a JSON object', 'not a JSON object'],
-    ['a number as fieldOrValue', message('setHistoryDelay', 500), SITE_PAGE, 'dropped', 'wrong member type', '"fieldOrValue" is not a string'],
-    ['an object as command', message({ name: 'close' }), SITE_PAGE, 'dropped', 'wrong member type', '"command" is not a string'],
+    [
+      'a number as fieldOrValue',
+      message('setHistoryDelay', 500),
+      SITE_PAGE,
+      'dropped',
+      'wrong member type',
+      '"fieldOrValue" is not a string',
+    ],
+    [
+      'an object as command',
+      message({ name: 'close' }),
+      SITE_PAGE,
+      'dropped',
+      'wrong member type',
+      '"command" is not a string',
+    ],
     ['an unknown command', message('hideKeyboard'), SITE_PAGE, 'dropped', 'unknown command', undefined],
     ['the per-page "command" report', message('command'), SITE_PAGE, 'dropped', 'unknown command', undefined],
     ['no command', '{"fieldOrValue":"x"}', SITE_PAGE, 'dropped', 'no command', undefined],
-    ['an address command without address', message('loadUrl'), SITE_PAGE, 'dropped', 'argument missing', undefined],
-    ['setLocaleValue without text (back to the built-in text)', message('setLocaleValue', 'yes'), SITE_PAGE, 'obeyed', undefined, undefined],
-    ['a delay that is not a number', message('setHistoryDelay', 'soon'), SITE_PAGE, 'dropped', 'failed', 'setHistoryDelay: not an integer'],
+    [
+      'an address command without address',
+      message('loadUrl'),
+      SITE_PAGE,
+      'dropped',
+      'argument missing',
+      undefined,
+    ],
+    [
+      'setLocaleValue without text (back to the built-in text)',
+      message('setLocaleValue', 'yes'),
+      SITE_PAGE,
+      'obeyed',
+      undefined,
+      undefined,
+    ],
+    [
+      'a delay that is not a number',
+      message('setHistoryDelay', 'soon'),
+      SITE_PAGE,
+      'dropped',
+      'failed',
+      'setHistoryDelay: not an integer',
+    ],
   ])('%s', (_name, text, sender, outcome, reason, detail) => {
     const s = shell();
     s.post(text, sender);
@@ -112,9 +197,18 @@ describe('bridge messages', () => {
     s.post(message('setLocaleValue', 'yes', 'Sure'));
     s.post(message('addUrlToHistory', SITE_PAGE));
     const [history, bridge] = s.Journal.entries();
-    expect(bridge).toMatchObject({ kind: 'bridge', command: 'addUrlToHistory', fieldOrValue: SITE_PAGE, value: undefined });
+    expect(bridge).toMatchObject({
+      kind: 'bridge',
+      command: 'addUrlToHistory',
+      fieldOrValue: SITE_PAGE,
+      value: undefined,
+    });
     expect(history).toMatchObject({ kind: 'history', change: 'added', address: SITE_PAGE });
-    expect(s.Journal.entries('bridge')[1]).toMatchObject({ command: 'setLocaleValue', fieldOrValue: 'yes', value: 'Sure' });
+    expect(s.Journal.entries('bridge')[1]).toMatchObject({
+      command: 'setLocaleValue',
+      fieldOrValue: 'yes',
+      value: 'Sure',
+    });
   });
 });
 
@@ -139,21 +233,34 @@ describe('loader, header, history and scripts', () => {
     s.MyWebApp.disableLoader();
     s.web.pageOnFinished(SITE_PAGE);
     s.web.pageStartRequest(SITE_PAGE, true);
-    expect(s.last('loader')).toMatchObject({ action: 'show', source: SITE_PAGE, outcome: 'ignored', reason: 'loader disabled' });
+    expect(s.last('loader')).toMatchObject({
+      action: 'show',
+      source: SITE_PAGE,
+      outcome: 'ignored',
+      reason: 'loader disabled',
+    });
   });
 
   test('the fallback timer names itself as the source', () => {
     const s = shell();
     s.web.pageStartRequest(SITE_PAGE, true);
     jest.advanceTimersByTime(10_000);
-    expect(s.last('loader')).toMatchObject({ action: 'hide', source: 'timer after show loader', outcome: 'done' });
+    expect(s.last('loader')).toMatchObject({
+      action: 'hide',
+      source: 'timer after show loader',
+      outcome: 'done',
+    });
   });
 
   test('each header decision with the pattern that made it', () => {
     const s = shell();
     s.web.addUrlToHistory(`https://${PARTNER_2}/x`);
     s.MyWebApp.showWebView();
-    expect(s.last('header')).toMatchObject({ shown: false, rule: 'urlsWithoutHeader', pattern: `//${PARTNER_2}` });
+    expect(s.last('header')).toMatchObject({
+      shown: false,
+      rule: 'urlsWithoutHeader',
+      pattern: `//${PARTNER_2}`,
+    });
     expect(s.MyWebApp.visibilityAppbar).toBe(false);
   });
 
@@ -189,7 +296,11 @@ describe('loader, header, history and scripts', () => {
     // The position push follows the showing of the web view, not the finished page.
     const afterPage = s.webView.scripts.filter((script) => !script.includes('Tavolin.location.set'));
     expect(entry.kind === 'scripts' && entry.scripts).toEqual(afterPage);
-    expect(s.Journal.entries().map((e) => e.kind).slice(0, 4)).toEqual(['scripts', 'header', 'loader', 'page']);
+    expect(
+      s.Journal.entries()
+        .map((e) => e.kind)
+        .slice(0, 4),
+    ).toEqual(['scripts', 'header', 'loader', 'page']);
   });
 });
 
@@ -212,7 +323,9 @@ describe('the ring', () => {
     s.web.allowOrDisallowRequest({ url: `https://${SITE}/?via=tester:Secret1@`, isMainFrame: true });
     const hide = (text: string) => text.split('tester:Secret1@').join('***');
     const text = journalText(s.Journal.entries(), hide);
-    expect(text).toMatch(/navigation: Allow https:\/\/velmaro\.example\/\?via=\*\*\* by internalUrls "\/\/velmaro\.example"$/);
+    expect(text).toMatch(
+      /navigation: Allow https:\/\/velmaro\.example\/\?via=\*\*\* by internalUrls "\/\/velmaro\.example"$/,
+    );
     expect(text).not.toContain('Secret1');
   });
 });

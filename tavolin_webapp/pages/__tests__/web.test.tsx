@@ -6,6 +6,7 @@ import { pressSystemBack } from '../../testing/system_back_stub';
 import { MyWebAppRoot } from '../../app_root';
 import { Config } from '../../config';
 import { debugLog } from '../../debug_log';
+import { LocaleApp } from '../../locale';
 import { MyWebApp } from '../../main';
 import { ports } from '../../platform/ports';
 import { WEB_VIEW_START_MS, webPageBackSteps } from '../web';
@@ -19,7 +20,20 @@ jest.mock('expo-localization', () => ({
 }));
 
 // The system back (Android's button, the browser's back and Escape) as the newest page receives it.
-jest.mock('../../platform/system_back', () => jest.requireActual('../../testing/system_back_stub').systemBackStub);
+jest.mock(
+  '../../platform/system_back',
+  () => jest.requireActual('../../testing/system_back_stub').systemBackStub,
+);
+
+// The device coming back online, when a test says so.
+const mockBackOnline = new Set<() => void>();
+jest.mock('../../platform/connectivity', () => ({
+  subscribeBackOnline: (listener: () => void) => {
+    mockBackOnline.add(listener);
+    return () => mockBackOnline.delete(listener);
+  },
+}));
+const backOnline = () => inNextFrame(() => [...mockBackOnline].forEach((listener) => listener()));
 
 const SITE = 'site.test';
 const PARTNER = 'partner.test';
@@ -69,7 +83,7 @@ beforeEach(() => {
     enabledLoader: true,
     isLoadStartUrl: false,
   });
-  Object.assign(web, { historyEngine: 'auto', currentUrl: '', lastHomeUrl: '', startUrl: '' });
+  Object.assign(web, { historyEngine: 'auto', currentUrl: '', shownUrl: '', lastHomeUrl: '', startUrl: '' });
   web.history.length = 0;
   exit.mockReset();
   opened.length = 0;
@@ -95,7 +109,8 @@ function started() {
   return view;
 }
 
-const webView = () => screen.getByTestId('web-page-webview');
+// Under the load-failure screen the web view is hidden from screen readers; it is still there.
+const webView = () => screen.getByTestId('web-page-webview', { includeHiddenElements: true });
 const opacity = (testID: string) => {
   const style = [screen.getByTestId(testID).props.style].flat(Infinity);
   return style.reduce((value, entry) => entry?.opacity ?? value, 1);
@@ -237,23 +252,29 @@ test.each([
 test.each([
   ['iOS', 'ios', 'onContentProcessDidTerminate'],
   ['Android', 'android', 'onRenderProcessGone'],
-] as const)('%s: when the web content process ends, the last page reloads behind the loader', (_name, os, event) => {
-  jest.replaceProperty(Platform, 'OS', os);
-  started();
-  const results = `http://${SITE}/en/results.htm`;
-  act(() => webView().props.onShouldStartLoadWithRequest({ url: results, isTopFrame: true }));
-  act(() => webView().props.onLoadEnd({ nativeEvent: { url: results, canGoBack: true, loading: false, title: '' } }));
-  act(() => jest.advanceTimersByTime(1000));
-  inNextFrame(() => MyWebApp.showWebView('hideLoader'));
-  expect([opacity('web-page-loader'), opacity('web-page-webview-box')]).toEqual([0, 1]);
+] as const)(
+  '%s: when the web content process ends, the last page reloads behind the loader',
+  (_name, os, event) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    started();
+    const results = `http://${SITE}/en/results.htm`;
+    act(() => webView().props.onShouldStartLoadWithRequest({ url: results, isTopFrame: true }));
+    act(() =>
+      webView().props.onLoad({ nativeEvent: { url: results, canGoBack: true, loading: false, title: '' } }),
+    );
+    act(() => jest.advanceTimersByTime(1000));
+    inNextFrame(() => MyWebApp.showWebView('hideLoader'));
+    expect([opacity('web-page-loader'), opacity('web-page-webview-box')]).toEqual([0, 1]);
 
-  inNextFrame(() => webView().props[event]({ nativeEvent: { didCrash: true } }));
-  // iOS asks for the new view's first load natively; Android's adapter has already asked.
-  if (os === 'ios') inNextFrame(() => webView().props.onShouldStartLoadWithRequest({ url: results, isTopFrame: true }));
+    inNextFrame(() => webView().props[event]({ nativeEvent: { didCrash: true } }));
+    // iOS asks for the new view's first load natively; Android's adapter has already asked.
+    if (os === 'ios')
+      inNextFrame(() => webView().props.onShouldStartLoadWithRequest({ url: results, isTopFrame: true }));
 
-  expect(webView().props.source).toEqual({ uri: results });
-  expect([opacity('web-page-loader'), opacity('web-page-webview-box')]).toEqual([1, 0]);
-});
+    expect(webView().props.source).toEqual({ uri: results });
+    expect([opacity('web-page-loader'), opacity('web-page-webview-box')]).toEqual([1, 0]);
+  },
+);
 
 describe('back button', () => {
   test('while the history can go back: the shell steps back, no dialog', async () => {
@@ -329,3 +350,111 @@ test.each([
     expect(webView().props.source.uri).toContain(`&languageCode=${lang}&countryCode=${country}&`);
   },
 );
+
+describe('a page that fails to load', () => {
+  const RESULTS = `http://${SITE}/en/results.htm`;
+  /** The web view's main-frame load failed, as the adapter reports it (iOS: the library's error only). */
+  function failed(url: string) {
+    act(() => webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true }));
+    const event = {
+      nativeEvent: {
+        url: '',
+        canGoBack: false,
+        loading: false,
+        title: '',
+        code: -1009,
+        description: 'offline',
+        domain: 'NSURLErrorDomain',
+      },
+      preventDefault: () => {},
+      isDefaultPrevented: () => true,
+    };
+    inNextFrame(() => webView().props.onError(event));
+  }
+
+  test('shows the load-failure screen instead of the page; no page-finished work runs for it', () => {
+    started();
+    const finished = jest.spyOn(web, 'pageOnFinished');
+    failed(RESULTS);
+    expect(screen.getByTestId('web-page-load-error-title')).toHaveTextContent(
+      'This page could not be loaded',
+    );
+    expect(screen.getByTestId('web-page-load-error-text')).toHaveTextContent(
+      'Check your internet connection and try again.',
+    );
+    expect(screen.getByTestId('web-page-retry')).toHaveTextContent('Try again');
+    expect(finished).not.toHaveBeenCalled();
+    // The web view stays (its controller and history), under the screen, and takes no taps.
+    const box = screen.getByTestId('web-page-webview-box', { includeHiddenElements: true });
+    expect(box.props.pointerEvents).toBe('none');
+    expect(box.props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.queryByTestId('web-page-loader')).toBeNull();
+    expect(log).toEqual([`web page: ${RESULTS} did not load: offline (NSURLErrorDomain -1009)`]);
+  });
+
+  test('Retry loads the address again behind the loader; the page finishing removes the screen for good', () => {
+    started();
+    failed(RESULTS);
+    const hide = jest.spyOn(MyWebApp, 'hideWebView');
+    inNextFrame(() => fireEvent.press(screen.getByTestId('web-page-retry')));
+    expect(hide).toHaveBeenCalledWith('retry');
+    // Android's WebView sits on the failed address: it reloads it; iOS gets the address as its source.
+    if (Platform.OS === 'android') expect(webView().props.nativeHandle.reload).toHaveBeenCalledTimes(1);
+    else expect(webView().props.source).toEqual({ uri: RESULTS });
+    expect(screen.queryByTestId('web-page-load-error')).toBeNull();
+    expect([opacity('web-page-loader'), opacity('web-page-webview-box')]).toEqual([1, 0]);
+    inNextFrame(() =>
+      webView().props.onLoad({ nativeEvent: { url: RESULTS, canGoBack: false, loading: false, title: '' } }),
+    );
+    expect(screen.queryByTestId('web-page-load-error')).toBeNull();
+  });
+
+  test('a later page that finishes (back, or a link of the header bar) removes the screen', () => {
+    started();
+    failed(RESULTS);
+    const finished = jest.spyOn(web, 'pageOnFinished');
+    inNextFrame(() =>
+      webView().props.onLoad({
+        nativeEvent: { url: `http://${SITE}/en/`, canGoBack: false, loading: false, title: '' },
+      }),
+    );
+    // Android reports a finished page a turn after its event.
+    inNextFrame(() => {});
+    expect(finished).toHaveBeenCalledWith(`http://${SITE}/en/`);
+    expect(screen.queryByTestId('web-page-load-error')).toBeNull();
+  });
+
+  test('back online, the failed page is tried again once by itself; online without a failure does nothing', () => {
+    started();
+    const load = jest.spyOn(web, 'loadUrl');
+    backOnline();
+    expect(load).not.toHaveBeenCalled();
+    failed(RESULTS);
+    backOnline();
+    expect(load.mock.calls).toEqual([[RESULTS]]);
+    expect(screen.queryByTestId('web-page-load-error')).toBeNull();
+    backOnline();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['en', 'US', 'This page could not be loaded', 'Try again'],
+    ['ru', 'RU', 'Не удалось загрузить страницу', 'Повторить'],
+    // The shell has no German: the application's texts, which it supplies.
+    ['de', 'DE', 'Seite nicht da', 'Nochmal'],
+    // Neither has French here: the English ones.
+    ['fr', 'FR', 'This page could not be loaded', 'Try again'],
+  ])('device locale %s-%s: "%s", "%s"', (language, region, title, retry) => {
+    LocaleApp.supplyTexts({
+      keys: [LocaleApp.loadErrorTitle, LocaleApp.retry],
+      text: (code, key) =>
+        code === 'de' ? { loadErrorTitle: 'Seite nicht da', retry: 'Nochmal' }[key] : undefined,
+    });
+    mockDeviceLocales = [{ languageCode: language, regionCode: region }];
+    started();
+    failed(RESULTS);
+    expect(screen.getByTestId('web-page-load-error-title')).toHaveTextContent(title);
+    expect(screen.getByTestId('web-page-retry')).toHaveTextContent(retry);
+    act(() => LocaleApp.supplyTexts(undefined));
+  });
+});

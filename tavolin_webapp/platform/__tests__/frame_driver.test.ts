@@ -9,26 +9,46 @@ import type { ShellNavigationRequest } from '../webview_types';
 const PARTNER = 'http://partner-one.localhost:8080';
 const START = `${PARTNER}/book?offer=7`;
 
-function setup(decide: (request: ShellNavigationRequest) => boolean = () => true) {
+/** The server check of a page the app cannot read: answers as told, and records what it was asked. */
+function serverCheck(answers: (url: string) => boolean = () => true) {
+  const asked: string[] = [];
+  const probe = async (url: string) => {
+    asked.push(url);
+    return answers(url);
+  };
+  return { asked, probe };
+}
+
+/** The server checks answer in a later microtask; this lets them. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(decide: (request: ShellNavigationRequest) => boolean = () => true, check = serverCheck()) {
   document.body.innerHTML = '<div id="box"></div>';
   const events = {
     requests: [] as ShellNavigationRequest[],
     finished: [] as string[],
+    failed: [] as string[],
     messages: [] as [string, string][],
   };
-  const driver = new FrameDriver(document.getElementById('box')!, () => ({
-    channel: {
-      name: 'TavolinAppJSChannel',
-      onMessageReceived: (text, sender) => events.messages.push([text, sender]),
-    },
-    onNavigationRequest: (request) => {
-      events.requests.push(request);
-      return decide(request);
-    },
-    onPageFinished: (url) => events.finished.push(url),
-    onEscape: () => {},
-    onUserAction: () => {},
-  }));
+  const driver = new FrameDriver(
+    document.getElementById('box')!,
+    () => ({
+      channel: {
+        name: 'TavolinAppJSChannel',
+        onMessageReceived: (text, sender) => events.messages.push([text, sender]),
+      },
+      onNavigationRequest: (request) => {
+        events.requests.push(request);
+        return decide(request);
+      },
+      onPageFinished: (url) => events.finished.push(url),
+      onLoadFailed: (url) => events.failed.push(url),
+      onEscape: () => {},
+      onUserAction: () => {},
+    }),
+    window,
+    check.probe,
+  );
   driver.start(START);
   const frames = () => Array.from(document.querySelectorAll('iframe'));
   const post = (data: unknown, origin = PARTNER, source: Window | null = frames()[0].contentWindow) =>
@@ -96,9 +116,10 @@ describe('messages of a cross-origin page', () => {
     driver.dispose();
   });
 
-  test('a document is reported once, by whichever of load event and "loaded" message comes first', () => {
+  test('a document is reported once, by whichever of load event and "loaded" message comes first', async () => {
     const { events, frames, post, driver } = setup();
     frames()[0].dispatchEvent(new Event('load'));
+    await settle();
     post({ tavolin: 1, kind: 'loaded', href: `${PARTNER}/book?offer=7&step=1` });
     expect(events.finished).toEqual([START]);
     expect(driver.backStack()).toEqual([`${PARTNER}/book?offer=7&step=1`]);
@@ -124,7 +145,14 @@ describe('messages of a cross-origin page', () => {
   });
 });
 
-test.each(['', '/en/orders', 'javascript:parent.document.body.remove()', 'JAVASCRIPT:alert(1)', 'data:text/html,<b>x</b>', 'about:srcdoc'])(
+test.each([
+  '',
+  '/en/orders',
+  'javascript:parent.document.body.remove()',
+  'JAVASCRIPT:alert(1)',
+  'data:text/html,<b>x</b>',
+  'about:srcdoc',
+])(
   'loadUrl refuses %j: web addresses only (a javascript: frame would run in the app document)',
   (address) => {
     const { frames, driver } = setup();
@@ -138,6 +166,7 @@ describe('a page cannot make its own history', () => {
   test('a stream of fake "loaded" reports adds no back-stack entry and no finished page', async () => {
     const { events, frames, post, driver } = setup();
     frames()[0].dispatchEvent(new Event('load'));
+    await settle();
     for (let i = 0; i < 50; i++) post({ tavolin: 1, kind: 'loaded', href: `${PARTNER}/trap/${i}` });
     expect(events.finished).toEqual([START]);
     expect(driver.backStack()).toHaveLength(1);
@@ -155,6 +184,85 @@ describe('a page cannot make its own history', () => {
     expect(events.requests).toHaveLength(1);
     expect(events.messages).toEqual([]);
     expect(frames()).toHaveLength(1);
+    driver.dispose();
+  });
+});
+
+describe('a load the browser could not make (its error page is as unreadable as a partner page)', () => {
+  /**
+   * The load event of a document the app cannot read (jsdom's frames are readable; a browser's are
+   * not once they hold another origin's page or the error page): its address throws.
+   */
+  const load = (frame: HTMLIFrameElement) => {
+    const unreadable = { postMessage: () => {} } as unknown as Window;
+    Object.defineProperty(unreadable, 'location', {
+      get: () => {
+        throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
+      },
+    });
+    Object.defineProperty(frame, 'contentWindow', { configurable: true, get: () => unreadable });
+    frame.dispatchEvent(new Event('load'));
+  };
+
+  test.each([
+    // [the server answers, finished, failed]
+    ['answers (any HTTP status)', true, [START], []],
+    ['cannot be reached', false, [], [START]],
+  ])('the server of an unreadable document %s', async (_name, answers, finished, failed) => {
+    const check = serverCheck(() => answers);
+    const { events, frames, driver } = setup(undefined, check);
+    load(frames()[0]);
+    expect(events.finished).toEqual([]);
+    await settle();
+    expect(check.asked).toEqual([START]);
+    expect(events.finished).toEqual(finished);
+    expect(events.failed).toEqual(failed);
+    driver.dispose();
+  });
+
+  test('a page that said "loaded" is there: a failed check afterwards changes nothing', async () => {
+    const { events, frames, post, driver } = setup(
+      undefined,
+      serverCheck(() => false),
+    );
+    load(frames()[0]);
+    post({ tavolin: 1, kind: 'loaded', href: START });
+    await settle();
+    expect(events.finished).toEqual([START]);
+    expect(events.failed).toEqual([]);
+    driver.dispose();
+  });
+
+  test('a check answering after the frame was replaced reports nothing', async () => {
+    const { events, frames, driver } = setup(
+      undefined,
+      serverCheck(() => false),
+    );
+    load(frames()[0]);
+    driver.loadUrl(`${PARTNER}/other`);
+    await settle();
+    expect(events.failed).toEqual([]);
+    driver.dispose();
+  });
+
+  test('loading the failed address again takes its back-stack entry; another address is a new one', async () => {
+    let up = false;
+    const { events, frames, driver } = setup(
+      undefined,
+      serverCheck(() => up),
+    );
+    driver.loadUrl(`${PARTNER}/book/confirm`);
+    load(frames()[0]);
+    await settle();
+    expect(events.failed).toEqual([`${PARTNER}/book/confirm`]);
+    driver.loadUrl(`${PARTNER}/book/confirm`);
+    expect(driver.backStack()).toEqual([START, `${PARTNER}/book/confirm`]);
+    up = true;
+    load(frames()[0]);
+    await settle();
+    expect(events.finished).toEqual([`${PARTNER}/book/confirm`]);
+    driver.loadUrl(`${PARTNER}/book/confirm`);
+    expect(driver.backStack()).toEqual([START, `${PARTNER}/book/confirm`, `${PARTNER}/book/confirm`]);
     driver.dispose();
   });
 });

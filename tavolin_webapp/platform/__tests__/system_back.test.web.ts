@@ -27,10 +27,12 @@ beforeEach(() => {
   removers = [];
   installed = [];
   const add = window.addEventListener.bind(window);
-  jest.spyOn(window, 'addEventListener').mockImplementation((...args: Parameters<typeof window.addEventListener>) => {
-    installed.push(args);
-    add(...args);
-  });
+  jest
+    .spyOn(window, 'addEventListener')
+    .mockImplementation((...args: Parameters<typeof window.addEventListener>) => {
+      installed.push(args);
+      add(...args);
+    });
 });
 afterEach(() => {
   removers.forEach((remove) => remove());
@@ -41,7 +43,10 @@ afterEach(() => {
 test('resolves to the browser adapter, which keeps one guard entry on the browser history', () => {
   const back = load();
   const before = window.history.length;
-  removers.push(back.subscribeSystemBack(() => {}), back.subscribeSystemBack(() => {}));
+  removers.push(
+    back.subscribeSystemBack(() => {}),
+    back.subscribeSystemBack(() => {}),
+  );
   expect(window.history.length).toBe(before + 1);
   expect(window.history.state).toEqual({ tavolinBackGuard: true });
 });
@@ -120,7 +125,9 @@ test("a page script's traverse goes to the script-back handlers, the user's to t
       back.subscribeScriptBack(() => calls.push('script')),
     );
     const traverse = (userInitiated: boolean) =>
-      navigation.dispatchEvent(Object.assign(new Event('navigate'), { navigationType: 'traverse', userInitiated }));
+      navigation.dispatchEvent(
+        Object.assign(new Event('navigate'), { navigationType: 'traverse', userInitiated }),
+      );
     traverse(false);
     pressBrowserBack();
     traverse(true);

@@ -8,6 +8,11 @@ import type { ShellNavigationRequest } from '../webview_types';
 
 const START = 'https://site.test/?platform=android';
 
+// Android's finished pages are reported a turn after their event (see the adapter); the tests run
+// that turn with the fake clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 function mount(os: 'ios' | 'android', decide: (request: ShellNavigationRequest) => boolean = () => true) {
   jest.replaceProperty(Platform, 'OS', os);
   const calls: string[] = [];
@@ -15,6 +20,7 @@ function mount(os: 'ios' | 'android', decide: (request: ShellNavigationRequest) 
     controller: undefined as WebViewController | undefined,
     requests: [] as ShellNavigationRequest[],
     finished: [] as string[],
+    failed: [] as [string, string][],
     messages: [] as [string, string][],
     calls,
   };
@@ -36,11 +42,18 @@ function mount(os: 'ios' | 'android', decide: (request: ShellNavigationRequest) 
         // What the engine does on a finished page: it runs its per-page scripts at once.
         void events.controller?.runJavaScript('perPageScript()');
       }}
+      onLoadFailed={(url, description) => events.failed.push([url, description])}
     />,
   );
   const view = () => screen.getByTestId('web');
-  const native = () => view().props.nativeHandle as { injectJavaScript: jest.Mock; goBack: jest.Mock };
-  return { events, view, native };
+  const native = () =>
+    view().props.nativeHandle as { injectJavaScript: jest.Mock; goBack: jest.Mock; reload: jest.Mock };
+  /** A finished page as the library reports it (onLoad), and the turn after it. */
+  const loaded = (url: string, canGoBack = false) => {
+    act(() => view().props.onLoad(loadEnd(url, canGoBack)));
+    act(() => jest.runOnlyPendingTimers());
+  };
+  return { events, view, native, loaded };
 }
 
 const loadEnd = (url: string, canGoBack = false) => ({
@@ -98,8 +111,8 @@ test('every address reaches the handler: mailto: and tel: are not handed to the 
 });
 
 test('Android: a finished page gets the channel script again before the shell runs its scripts', () => {
-  const { events, view, native } = mount('android');
-  act(() => view().props.onLoadEnd(loadEnd('https://site.test/page')));
+  const { events, native, loaded } = mount('android');
+  loaded('https://site.test/page');
   expect(events.finished).toEqual(['https://site.test/page']);
   const injected = native().injectJavaScript.mock.calls.map(([script]) => script as string);
   expect(injected).toHaveLength(2);
@@ -145,8 +158,8 @@ describe('channel messages', () => {
   });
 
   test('single-page-app moves are reported as finished pages; a fragment of the shown page is not', () => {
-    const { events, view } = mount('ios');
-    act(() => view().props.onLoadEnd(loadEnd('https://site.test/list')));
+    const { events, view, loaded } = mount('ios');
+    loaded('https://site.test/list');
     const moved = (href: string) => message(channelText(view, { tavolin: 1, kind: 'location', href }));
     act(() => view().props.onMessage(moved('https://site.test/list#top')));
     act(() => view().props.onMessage(moved('https://site.test/detail')));
@@ -187,8 +200,8 @@ describe('web content process end', () => {
     ['iOS, during a load', 'ios', 'https://site.test/results', 'https://site.test/offer'],
     ['Android, during a load', 'android', 'https://site.test/results', 'https://site.test/offer'],
   ] as const)('%s: a new web view loads the last address', async (_name, os, shown, loading) => {
-    const { events, view, native } = mount(os);
-    act(() => view().props.onLoadEnd(loadEnd(shown, true)));
+    const { events, view, native, loaded } = mount(os);
+    loaded(shown, true);
     if (loading) view().props.onShouldStartLoadWithRequest({ url: loading, isTopFrame: true });
     const before = native();
     events.requests.length = 0;
@@ -206,10 +219,133 @@ describe('web content process end', () => {
   });
 
   test('a frame navigation does not count as the address to come back to', () => {
-    const { view } = mount('ios');
-    act(() => view().props.onLoadEnd(loadEnd('https://site.test/results')));
+    const { view, loaded } = mount('ios');
+    loaded('https://site.test/results');
     view().props.onShouldStartLoadWithRequest({ url: 'https://ads.test/frame', isTopFrame: false });
     act(() => view().props.onContentProcessDidTerminate({ nativeEvent: {} }));
     expect(view().props.source).toEqual({ uri: 'https://site.test/results' });
+  });
+});
+
+describe('a main-frame load that fails', () => {
+  const OFFER = 'https://site.test/offer';
+  /** What the library hands onError: its synthetic event, whose default the adapter must prevent. */
+  function errorEvent(url: string, canGoBack: boolean) {
+    let prevented = false;
+    const event = {
+      nativeEvent: {
+        url,
+        canGoBack,
+        loading: false,
+        title: '',
+        code: -6,
+        description: 'net::ERR_CONNECTION_REFUSED',
+        domain: undefined as string | undefined,
+      },
+      preventDefault: () => void (prevented = true),
+      isDefaultPrevented: () => prevented,
+    };
+    return event;
+  }
+
+  /**
+   * The events of one failure as each platform's library half sends them, after the page `shown`
+   * (or as the first load when there is none): iOS (didFailProvisionalNavigation) only an error,
+   * naming the page the web view is still on; Android (onReceivedError) a finish event for the
+   * failing address and the error right behind it, in one go.
+   */
+  function fail(mounted: ReturnType<typeof mount>, os: 'ios' | 'android', failing: string, shown?: string) {
+    const { view } = mounted;
+    const event = errorEvent(os === 'ios' ? (shown ?? '') : failing, shown !== undefined);
+    act(() => {
+      if (os === 'android') view().props.onLoad(loadEnd(failing, shown !== undefined));
+      view().props.onError(event);
+    });
+    act(() => jest.runOnlyPendingTimers());
+    return event;
+  }
+
+  test.each([
+    ['iOS', 'ios'],
+    ['Android', 'android'],
+  ] as const)('%s: reported as failed with the address that failed, never as finished', (_name, os) => {
+    const mounted = mount(os);
+    const { events, view, loaded } = mounted;
+    loaded(START);
+    // A link the page follows: on both platforms the adapter sees the request.
+    view().props.onShouldStartLoadWithRequest({ url: OFFER, isTopFrame: true });
+    events.finished.length = 0;
+    const event = fail(mounted, os, OFFER, START);
+    expect(events.finished).toEqual([]);
+    expect(events.failed).toEqual([[OFFER, 'net::ERR_CONNECTION_REFUSED (-6)']]);
+    // The library would draw its own "Error loading page" view unless the default is prevented.
+    expect(event.isDefaultPrevented()).toBe(true);
+    // Should it draw its error view all the same, it draws ours: nothing.
+    expect(view().props.renderError('NSURLErrorDomain', -1009, 'offline').props.children).toBeUndefined();
+  });
+
+  test('Android: the first load failing is not a finished page either, and a later page is', () => {
+    const mounted = mount('android');
+    fail(mounted, 'android', START);
+    expect(mounted.events.finished).toEqual([]);
+    expect(mounted.events.failed.map(([url]) => url)).toEqual([START]);
+    mounted.loaded(OFFER);
+    expect(mounted.events.finished).toEqual([OFFER]);
+  });
+
+  describe('loading again (Retry)', () => {
+    test('Android: the failed address is reloaded (the WebView sits on it); another one gets a new source', () => {
+      const mounted = mount('android');
+      const { events, view, native } = mounted;
+      fail(mounted, 'android', START);
+      act(() => events.controller!.loadUrl(START));
+      expect(native().reload).toHaveBeenCalledTimes(1);
+      expect(view().props.source).toEqual({ uri: START });
+      fail(mounted, 'android', START);
+      // The source is still START, which Android would take as its own address: a new source object.
+      act(() => events.controller!.loadUrl(OFFER));
+      expect(view().props.source).toEqual({ uri: OFFER });
+    });
+
+    test('iOS: a first address that failed gets a source the library sees as new, each time', () => {
+      const mounted = mount('ios');
+      const { events, view, native } = mounted;
+      fail(mounted, 'ios', START);
+      act(() => events.controller!.loadUrl(START));
+      expect(view().props.source).toEqual({ uri: START, method: 'GET' });
+      fail(mounted, 'ios', START);
+      act(() => events.controller!.loadUrl(START));
+      expect(view().props.source).toEqual({ uri: START });
+      expect(native().injectJavaScript).not.toHaveBeenCalled();
+    });
+
+    test('iOS: the page still shown under a failure is asked to load itself', () => {
+      const mounted = mount('ios');
+      const { events, view, native, loaded } = mounted;
+      loaded(START);
+      view().props.onShouldStartLoadWithRequest({ url: OFFER, isTopFrame: true });
+      fail(mounted, 'ios', OFFER, START);
+      act(() => events.controller!.loadUrl(OFFER));
+      expect(view().props.source).toEqual({ uri: OFFER });
+      fail(mounted, 'ios', OFFER, START);
+      native().injectJavaScript.mockClear();
+      act(() => events.controller!.loadUrl(START));
+      expect(native().injectJavaScript).toHaveBeenCalledWith(
+        `window.location.assign(${JSON.stringify(START)});true;`,
+      );
+    });
+
+    test('once a page has finished, loads go as before a failure', () => {
+      const mounted = mount('android');
+      const { events, view, native, loaded } = mounted;
+      fail(mounted, 'android', START);
+      loaded(START);
+      act(() => events.controller!.loadUrl(START));
+      expect(native().reload).not.toHaveBeenCalled();
+      expect(native().injectJavaScript).toHaveBeenCalledWith(
+        `window.location.assign(${JSON.stringify(START)});true;`,
+      );
+      expect(view().props.source).toEqual({ uri: START });
+    });
   });
 });
