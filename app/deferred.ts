@@ -1,5 +1,5 @@
 // What the home page does not draw when the app starts (the results page, the web-only root, the
-// side menu's content and the location sheets' content) is one piece of code,
+// side menu's content and the content of the search's sheets) is one piece of code,
 // app/deferred_parts.tsx, loaded after the first frame is painted. The browser build gets it as a
 // script of its own, so the start downloads, compiles and runs less; on the phones the same import
 // resolves inside the one bundle. The screens draw the parts from this registry as soon as they are
@@ -49,8 +49,9 @@ export function loadDeferredParts(): Promise<DeferredParts> {
       listeners.forEach((listener) => listener());
       // A module runs at the first use of its exports (Metro's inline requires): reading these once,
       // in a task of its own, runs their modules now rather than at the first search (about 20 ms
-      // sooner results in the browser) or the first opening of the menu or a sheet. The web-only
-      // root is read by its own root at once.
+      // sooner results in the browser) or the first opening of the menu or the location sheet. The
+      // pickers' sheets run when the form is first drawn, as they did before; the web-only root is
+      // read by its own root at once.
       setTimeout(() => [loaded.ResultsWebPage, loaded.SideMenuContent, loaded.SearchLocation]);
       return loaded;
     },

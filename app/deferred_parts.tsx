@@ -5,6 +5,9 @@ import { Burger, BurgerFrame, type BurgerFrameState } from './widgets/burger';
 export { MyWebAppRoot } from '../tavolin_webapp/app_root';
 export { ResultsWebPage } from './pages/web';
 export { SearchLocation } from './widgets/search_location';
+export { SelectAgeModal } from './widgets/select_age_modal';
+export { SelectDateModal } from './widgets/select_date_modal';
+export { SelectTimeModal } from './widgets/select_time_modal';
 
 /** The side menu's content for the framed page described by `frame`. */
 export function SideMenuContent({ frame }: { frame: BurgerFrameState }) {

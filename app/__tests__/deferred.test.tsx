@@ -1,12 +1,14 @@
 // The parts loaded after the first paint (app/deferred.ts): when they are loaded, what the screens
-// draw meanwhile, and a failed load. One test: the registry lives once per process, as in the app.
+// draw meanwhile, a tap that needs them before they are in, and a failed load. One test: the
+// registry lives once per process, as in the app.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderStrict } from '../../test/render';
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { loadDeferredParts, useDeferredParts } from '../deferred';
+import { SelectAgeButton } from '../widgets/select_age_button';
 
 /** Loads of the parts' module, and how many of the next ones fail (as an unreachable script would). */
 const loads = { count: 0, failing: 2 };
@@ -17,7 +19,10 @@ jest.mock('../deferred_parts', () => {
     throw new Error('offline');
   }
   const { Text: PartText } = require('react-native');
-  return { ResultsWebPage: () => <PartText>results page</PartText> };
+  return {
+    ResultsWebPage: () => <PartText>results page</PartText>,
+    SelectAgeModal: () => <PartText>age wheel</PartText>,
+  };
 });
 
 function Reader({ name }: { name: string }) {
@@ -27,7 +32,7 @@ function Reader({ name }: { name: string }) {
 
 const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
-test('nothing loads while the first frame is drawn; after its paint one load serves every reader, and a failed one is tried again later and later', async () => {
+test('nothing loads while the first frame is drawn; after its paint one load serves every reader and opens a sheet tapped meanwhile; a failed load is tried again later and later', async () => {
   jest.useFakeTimers();
   const logged: string[] = [];
   debugLog.sink = (line) => logged.push(line);
@@ -35,8 +40,20 @@ test('nothing loads while the first frame is drawn; after its paint one load ser
     <>
       <Reader name="first" />
       <Reader name="second" />
+      <SelectAgeButton
+        title=""
+        selected
+        minAge={18}
+        maxAge={29}
+        width={100}
+        onAgeChanged={() => {}}
+        testID="age"
+      />
     </>,
   );
+  // A tap whose sheet is one of the parts, before they are in: the sheet opens when they come.
+  fireEvent.press(screen.getByTestId('age'));
+  expect(screen.queryByText('age wheel')).toBeNull();
   expect(screen.getByText('first waiting')).toBeTruthy();
   expect(screen.getByText('second waiting')).toBeTruthy();
   expect(loads.count).toBe(0);
@@ -56,6 +73,7 @@ test('nothing loads while the first frame is drawn; after its paint one load ser
   await wait(1);
   expect(loads.count).toBe(3);
   expect(screen.getAllByText('results page')).toHaveLength(2);
+  expect(screen.getByText('age wheel')).toBeTruthy();
   await expect(loadDeferredParts()).resolves.toHaveProperty('ResultsWebPage');
   expect(loads.count).toBe(3);
   jest.useRealTimers();

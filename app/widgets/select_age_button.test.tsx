@@ -1,10 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { loadDeferredParts } from '../deferred';
 import { Translate } from '../services/translate';
 import { renderStrict } from '../../test/render';
 import { AGE_BANDS } from './select_age';
 import { SelectAgeButton } from './select_age_button';
+
+// The wheel's sheet comes with the parts the app loads after its first paint; here they are in before
+// the first tap (a tap before then: app/__tests__/deferred.test.tsx).
+beforeAll(() => loadDeferredParts());
 
 beforeEach(() => {
   jest.useFakeTimers();

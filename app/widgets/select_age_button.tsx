@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
+import { useDeferredParts } from '../deferred';
 import { useTranslations } from '../pages/texts';
 import { fillText, Translate } from '../services/translate';
 import { ModalBottomSheet } from './bottom_modal_template';
 import { ageButtonTitle } from './select_age';
-import { SelectAgeModal } from './select_age_modal';
 
 export interface SelectAgeButtonProps {
   /** The label; when empty it is built from the band ("18 - 29"). */
@@ -40,6 +40,8 @@ export function SelectAgeButton({
 }: SelectAgeButtonProps) {
   const [open, setOpen] = useState(false);
   useTranslations();
+  // The sheet's content comes with the parts loaded after the first paint (app/deferred.ts).
+  const parts = useDeferredParts();
   // The age last chosen in this band, for the wheel when the driver's age is in another band now.
   const [lastInBand, setLastInBand] = useState<number>();
   const inBand = chosenAge !== undefined && chosenAge >= minAge && chosenAge <= maxAge;
@@ -68,20 +70,22 @@ export function SelectAgeButton({
           {label}
         </Text>
       </Pressable>
-      <ModalBottomSheet
-        visible={open}
-        bounce={false}
-        animationDurationMs={300}
-        onClose={() => setOpen(false)}
-        accessibilityLabel={spoken}
-      >
-        <SelectAgeModal
-          minAge={minAge}
-          maxAge={maxAge}
-          initialAge={inBand ? chosenAge : lastInBand}
-          onChanged={report}
-        />
-      </ModalBottomSheet>
+      {parts && (
+        <ModalBottomSheet
+          visible={open}
+          bounce={false}
+          animationDurationMs={300}
+          onClose={() => setOpen(false)}
+          accessibilityLabel={spoken}
+        >
+          <parts.SelectAgeModal
+            minAge={minAge}
+            maxAge={maxAge}
+            initialAge={inBand ? chosenAge : lastInBand}
+            onChanged={report}
+          />
+        </ModalBottomSheet>
+      )}
     </>
   );
 }

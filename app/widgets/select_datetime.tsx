@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
 import { isPeriodValid } from '../models/rental_period';
 import type { Suggestion } from '../models/suggestion';
+import { useDeferredParts } from '../deferred';
 import { fillText, Translate } from '../services/translate';
 import { textOf, useTranslations } from '../pages/texts';
 import { type BottomSheetControl, ModalBottomSheet } from './bottom_modal_template';
 import { accessibleDate, monthAfterDay, timeOfDay, weekdayShort } from './date_format';
 import { PROBLEM_RED } from './select_date';
-import { SelectDateModal, type SelectedDateRange } from './select_date_modal';
-import { SelectTimeModal } from './select_time_modal';
+import type { SelectedDateRange } from './select_date_modal';
 
 export interface SelectDateTimeProps {
   /** The search period, pickup to return; the date sheet opens on it. */
@@ -51,6 +51,8 @@ export function SelectDateTime({
 }: SelectDateTimeProps) {
   // Redrawn with the language: the labels and the dates are in it.
   const texts = useTranslations();
+  // The sheets' content comes with the parts loaded after the first paint (app/deferred.ts).
+  const parts = useDeferredParts();
   const isReturn = which === 'return';
   const [dateSheet, setDateSheet] = useState(false);
   const [timeSheet, setTimeSheet] = useState(false);
@@ -96,24 +98,33 @@ export function SelectDateTime({
       >
         <Text style={styles.time}>{time}</Text>
       </Pressable>
-      <ModalBottomSheet
-        visible={dateSheet}
-        bounce={false}
-        animationDurationMs={300}
-        onClose={() => setDateSheet(false)}
-        accessibilityLabel={Translate.selectDates}
-      >
-        <SelectDateModal range={range} location={location} problem={problem} onChanged={onDateRangeChanged} />
-      </ModalBottomSheet>
-      <ModalBottomSheet
-        visible={timeSheet}
-        bounce
-        animationDurationMs={300}
-        onClose={() => setTimeSheet(false)}
-        accessibilityLabel={timeLabel}
-      >
-        <SelectTimeModal date={date} problem={problem} onChanged={onTimeChanged} />
-      </ModalBottomSheet>
+      {parts && (
+        <>
+          <ModalBottomSheet
+            visible={dateSheet}
+            bounce={false}
+            animationDurationMs={300}
+            onClose={() => setDateSheet(false)}
+            accessibilityLabel={Translate.selectDates}
+          >
+            <parts.SelectDateModal
+              range={range}
+              location={location}
+              problem={problem}
+              onChanged={onDateRangeChanged}
+            />
+          </ModalBottomSheet>
+          <ModalBottomSheet
+            visible={timeSheet}
+            bounce
+            animationDurationMs={300}
+            onClose={() => setTimeSheet(false)}
+            accessibilityLabel={timeLabel}
+          >
+            <parts.SelectTimeModal date={date} problem={problem} onChanged={onTimeChanged} />
+          </ModalBottomSheet>
+        </>
+      )}
     </View>
   );
 }
