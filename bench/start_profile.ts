@@ -395,6 +395,7 @@ async function coverage(
         .sort((a, b) => b.endOffset - b.startOffset - (a.endOffset - a.startOffset));
       for (const range of ranges) ran.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
       let offset = 0;
+      let moduleRan = false;
       code.split('\n').forEach((line, number) => {
         const source = lookup(number, 0).source ?? '(bundle)';
         // PROFILE_PACKAGE=react-native-web lists that package's modules one by one.
@@ -403,8 +404,10 @@ async function coverage(
         let used = 0;
         for (let i = offset; i < offset + line.length; i++) used += ran[i];
         entry[0] += line.length;
-        // A module was evaluated when its factory ran: the wrapper at the start of its line.
-        if (line.startsWith('__d(') && ran[offset + 4] === 1) entry[1] += line.length;
+        // A module was evaluated when its factory ran: the wrapper at the start of its first line (a
+        // module with template literals spans several lines).
+        if (line.startsWith('__d(')) moduleRan = ran[offset + 4] === 1;
+        if (moduleRan) entry[1] += line.length;
         entry[2] += used;
         totals.set(owner, entry);
         offset += line.length + 1;
