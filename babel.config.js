@@ -9,8 +9,13 @@ const dynamicImportAsRequire = () => ({
   },
 });
 
+// Outside Jest, imports from packages are lazy (a module is loaded at the first use of its binding and
+// remembered), as metro.config.js explains; Jest runs the modules as they are written.
 module.exports = function (api) {
   api.cache.using(() => process.env.NODE_ENV);
   const underJest = process.env.NODE_ENV === 'test';
-  return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
+  return {
+    presets: [['babel-preset-expo', underJest ? {} : { lazyImports: true }]],
+    plugins: underJest ? [dynamicImportAsRequire] : [],
+  };
 };

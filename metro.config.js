@@ -14,10 +14,24 @@ config.resolver.blockList = [/\/devserver\/.*/, /\/bench\/.*/, /\/e2e\/.*/];
 // A module runs when its export is first used instead of when it is imported: the start evaluates
 // only what the first page needs. Safe here because no module of the app has import side effects
 // (only index.ts runs code at its top level); Expo's own transform options are kept.
+// - Imports are turned into CommonJS by Babel (babel.config.js, `lazyImports`), not by Metro's
+//   experimental import support: Metro's form wraps each default import (every react-native-web
+//   component is one on the web) in a helper that inline requires leave alone, so all of
+//   react-native-web ran at the start. Babel's lazy imports also remember the module once loaded.
+// - Metro's inline requires then defer the app's own (relative) imports.
+// - The experimental tree shaking (bench/bundles.ts) needs Metro's import support, so it keeps it.
+const treeShaking = Boolean(process.env.EXPO_UNSTABLE_TREE_SHAKING);
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return {
+    ...options,
+    transform: {
+      ...options.transform,
+      ...(treeShaking ? {} : { experimentalImportSupport: false }),
+      inlineRequires: true,
+    },
+  };
 };
 
 // Expo inlines EXPO_PUBLIC_* values into the transformed modules, and Metro's default cache is one
@@ -29,7 +43,16 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
-config.cacheVersion = crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
+// The SVG transformer gives Metro no cache key of its own (Expo's would cover the Babel configuration),
+// so a change to babel.config.js would build from stale cached modules: its text is part of the key.
+const babelConfig = require('node:fs').readFileSync(path.join(__dirname, 'babel.config.js'), 'utf8');
+config.cacheVersion = crypto
+  .createHash('sha256')
+  .update(publicSettings)
+  .update('\0')
+  .update(babelConfig)
+  .digest('hex')
+  .slice(0, 16);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 module.exports = config;

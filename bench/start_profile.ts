@@ -30,6 +30,8 @@ const STARTS = Number(process.argv[2] ?? 5);
 /** PROFILE_CPU=1 profiles the start at full speed. */
 const CPU_SLOWDOWN = Number(process.env.PROFILE_CPU ?? 4);
 const LONG_TASK_MS = 50;
+/** PROFILE_WHO=text: which functions' use evaluated the modules whose path holds the text. */
+const WHO = process.env.PROFILE_WHO;
 const CATEGORIES = [
   'toplevel',
   'devtools.timeline',
@@ -168,6 +170,8 @@ interface Report {
   appFunctions: Tally;
   libraryFunctions: Tally;
   moduleEvaluation: Tally;
+  /** With PROFILE_WHO: the functions whose use of a module evaluated it, for the modules named so. */
+  evaluatedBy: Tally;
   afterMark: Tally;
 }
 
@@ -306,6 +310,8 @@ function analyse(trace: StartTrace, lookups: ReturnType<typeof bundles>, report:
     const counted = new Set<string>();
     const packages = new Set<string>();
     let factorySeen = false;
+    /** The modules being evaluated, innermost first, while the innermost is one PROFILE_WHO names. */
+    let asking: string[] | undefined;
     for (
       let node: ProfileNode | undefined = leaf;
       node;
@@ -320,8 +326,15 @@ function analyse(trace: StartTrace, lookups: ReturnType<typeof bundles>, report:
       if (isModuleFactory(node.callFrame)) {
         // Only the innermost module being evaluated: the outer ones merely required it.
         if (!factorySeen) report.moduleEvaluation.add(frame.source, ms);
+        if (!factorySeen && WHO && frame.source.includes(WHO)) asking = [];
+        asking?.push(frame.source);
         factorySeen = true;
         continue;
+      }
+      // The first function outside the runtime above the module asked for: who evaluated it.
+      if (asking && !frame.source.includes('metro-runtime')) {
+        report.evaluatedBy.add(`${frame.label} → ${asking.reverse().join(' → ')}`, ms);
+        asking = undefined;
       }
       if (/^(app|tavolin_webapp|lib)\//.test(frame.source)) {
         report.appFunctions.add(frame.label, ms);
@@ -444,6 +457,7 @@ async function main() {
     appFunctions: new Tally(),
     libraryFunctions: new Tally(),
     moduleEvaluation: new Tally(),
+    evaluatedBy: new Tally(),
     afterMark: new Tally(),
   };
   let covered: Awaited<ReturnType<typeof coverage>> | undefined;
@@ -484,6 +498,7 @@ async function main() {
   );
   print('Library functions, time in them and what they called', report.libraryFunctions.top(30, STARTS));
   print('Module evaluation (the innermost module being evaluated)', report.moduleEvaluation.top(30, STARTS));
+  if (WHO) print(`Evaluated by (modules whose path holds "${WHO}")`, report.evaluatedBy.top(30, STARTS));
   print('After the mark, within a second (own time by package)', report.afterMark.top(10, STARTS));
   if (covered) {
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(9);

@@ -202,9 +202,11 @@ const SWIPES = Platform.OS !== 'web';
  * from the page's start edge while the menu is shut, one back towards it on the open menu.
  */
 class SideMenuMotion {
-  readonly progress: Animated.Value;
-  readonly edgeSwipe: PanResponderInstance;
-  readonly closeSwipe: PanResponderInstance;
+  // Made at first use: the shut menu of the first page needs none of them, and the animation
+  // library is a good part of the start's script on the web.
+  private value?: Animated.Value;
+  private edge?: PanResponderInstance;
+  private close?: PanResponderInstance;
   private width = 0;
   private pageWidth = 0;
   /** 1 when the menu opens rightwards (from the left edge), -1 when it opens from the right. */
@@ -223,8 +225,14 @@ class SideMenuMotion {
   ) {
     this.open = open;
     this.target = open ? 1 : 0;
-    this.progress = new Animated.Value(this.target);
-    this.edgeSwipe = PanResponder.create({
+  }
+
+  get progress(): Animated.Value {
+    return (this.value ??= new Animated.Value(this.target));
+  }
+
+  get edgeSwipe(): PanResponderInstance {
+    return (this.edge ??= PanResponder.create({
       // Capture: a swipe from the edge takes over from whatever the finger started on; a tap or a
       // vertical scroll there stays with the page.
       onMoveShouldSetPanResponderCapture: (_, g) =>
@@ -242,8 +250,11 @@ class SideMenuMotion {
       onPanResponderRelease: (_, g) => this.letGo((this.sign * g.dx) / this.width, this.sign * g.vx),
       onPanResponderTerminate: () => this.letGo(0, 0),
       onPanResponderTerminationRequest: () => false,
-    });
-    this.closeSwipe = PanResponder.create({
+    }));
+  }
+
+  get closeSwipe(): PanResponderInstance {
+    return (this.close ??= PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_, g) =>
         this.open && isHorizontalSwipe(-this.sign as 1 | -1, g.dx, g.dy),
       onPanResponderGrant: () => this.progress.stopAnimation(),
@@ -251,7 +262,7 @@ class SideMenuMotion {
       onPanResponderRelease: (_, g) => this.letGo(1 + (this.sign * g.dx) / this.width, this.sign * g.vx),
       onPanResponderTerminate: () => this.letGo(1, 0),
       onPanResponderTerminationRequest: () => false,
-    });
+    }));
   }
 
   update(latest: {
