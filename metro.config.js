@@ -1,11 +1,12 @@
-// SVG files are imported as components through react-native-svg-transformer.
+// SVG files are imported as components on the phones and as pictures in the browser build
+// (metro.transformer.js).
 const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
 const config = getDefaultConfig(__dirname);
-config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
+config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // The devserver and the benchmarks are Node programs, never part of an app bundle.
@@ -43,16 +44,7 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
-// The SVG transformer gives Metro no cache key of its own (Expo's would cover the Babel configuration),
-// so a change to babel.config.js would build from stale cached modules: its text is part of the key.
-const babelConfig = require('node:fs').readFileSync(path.join(__dirname, 'babel.config.js'), 'utf8');
-config.cacheVersion = crypto
-  .createHash('sha256')
-  .update(publicSettings)
-  .update('\0')
-  .update(babelConfig)
-  .digest('hex')
-  .slice(0, 16);
+config.cacheVersion = crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 module.exports = config;

@@ -29,6 +29,7 @@ export const WEB_SOURCES = [
   'app.config.ts',
   'package.json',
   'metro.config.js',
+  'metro.transformer.js',
   'babel.config.js',
   // index.html (the splash) and the flags served next to the app.
   'public',

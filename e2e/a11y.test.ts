@@ -196,6 +196,16 @@ describe('right to left', () => {
     await settle(page);
     assert.deepEqual(await documentLanguage(), ['ar', 'rtl']);
     await screenshot(page, 'a11y-ar-welcome');
+    // The artwork is drawn by the browser from data: addresses (a page policy or a broken address
+    // would leave them empty), and a right-to-left page does not reach into the pictures.
+    const pictures = await page.$$eval('#root img', (images) =>
+      images.map((image) => ({ complete: image.complete, width: image.naturalWidth })),
+    );
+    assert.ok(pictures.length >= 10, `the home page's artwork (${pictures.length} pictures)`);
+    assert.ok(
+      pictures.every((picture) => picture.complete && picture.width > 0),
+      JSON.stringify(pictures),
+    );
 
     // The menu slides in from the right edge.
     await visible(page.getByRole('button', { name: TEXTS.ar.menu, exact: true })).click();

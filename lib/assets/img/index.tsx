@@ -5,6 +5,7 @@ import type { FC } from 'react';
 import type { SvgProps } from 'react-native-svg';
 
 import { logLine } from '../../../tavolin_webapp/debug_log';
+import { picture } from './picture';
 import support24 from './24_support.svg';
 import locations96 from './96_locations.svg';
 import comodo from './comodo.svg';
@@ -33,23 +34,23 @@ export interface SvgArtwork {
 const DIR = 'lib/assets/img/';
 
 export const svgAssets: Readonly<Record<string, SvgArtwork>> = {
-  [DIR + 'logo.svg']: { Component: logo, width: 120, height: 120 },
-  [DIR + 'logo_full.svg']: { Component: logoFull, width: 300, height: 60 },
-  [DIR + 'partner_1.svg']: { Component: partner1, width: 92, height: 24 },
-  [DIR + 'partner_2.svg']: { Component: partner2, width: 88, height: 24 },
-  [DIR + 'partner_3.svg']: { Component: partner3, width: 84, height: 24 },
-  [DIR + 'partner_4.svg']: { Component: partner4, width: 86, height: 24 },
-  [DIR + 'partner_5.svg']: { Component: partner5, width: 90, height: 24 },
-  [DIR + 'partner_6.svg']: { Component: partner6, width: 72, height: 24 },
-  [DIR + 'free_cancelation.svg']: { Component: freeCancelation, width: 48, height: 48 },
-  [DIR + '24_support.svg']: { Component: support24, width: 48, height: 48 },
-  [DIR + '96_locations.svg']: { Component: locations96, width: 48, height: 48 },
-  [DIR + 'payment.svg']: { Component: payment, width: 48, height: 48 },
-  [DIR + 'comodo.svg']: { Component: comodo, width: 84, height: 30 },
-  [DIR + 'mastercard.svg']: { Component: mastercard, width: 48, height: 30 },
-  [DIR + 'maestro.svg']: { Component: maestro, width: 48, height: 30 },
-  [DIR + 'visa.svg']: { Component: visa, width: 48, height: 30 },
-  [DIR + 'location_arrow.svg']: { Component: locationArrow, width: 24, height: 24 },
+  [DIR + 'logo.svg']: { Component: picture(logo), width: 120, height: 120 },
+  [DIR + 'logo_full.svg']: { Component: picture(logoFull), width: 300, height: 60 },
+  [DIR + 'partner_1.svg']: { Component: picture(partner1), width: 92, height: 24 },
+  [DIR + 'partner_2.svg']: { Component: picture(partner2), width: 88, height: 24 },
+  [DIR + 'partner_3.svg']: { Component: picture(partner3), width: 84, height: 24 },
+  [DIR + 'partner_4.svg']: { Component: picture(partner4), width: 86, height: 24 },
+  [DIR + 'partner_5.svg']: { Component: picture(partner5), width: 90, height: 24 },
+  [DIR + 'partner_6.svg']: { Component: picture(partner6), width: 72, height: 24 },
+  [DIR + 'free_cancelation.svg']: { Component: picture(freeCancelation), width: 48, height: 48 },
+  [DIR + '24_support.svg']: { Component: picture(support24), width: 48, height: 48 },
+  [DIR + '96_locations.svg']: { Component: picture(locations96), width: 48, height: 48 },
+  [DIR + 'payment.svg']: { Component: picture(payment), width: 48, height: 48 },
+  [DIR + 'comodo.svg']: { Component: picture(comodo), width: 84, height: 30 },
+  [DIR + 'mastercard.svg']: { Component: picture(mastercard), width: 48, height: 30 },
+  [DIR + 'maestro.svg']: { Component: picture(maestro), width: 48, height: 30 },
+  [DIR + 'visa.svg']: { Component: picture(visa), width: 48, height: 30 },
+  [DIR + 'location_arrow.svg']: { Component: picture(locationArrow), width: 24, height: 24 },
 };
 
 export interface SvgAssetProps extends Omit<SvgProps, 'width' | 'height'> {
