@@ -199,7 +199,10 @@ describe('right to left', () => {
     // The artwork is drawn by the browser from data: addresses (a page policy or a broken address
     // would leave them empty), and a right-to-left page does not reach into the pictures.
     const pictures = await page.$$eval('#root img', (images) =>
-      images.map((image) => ({ complete: image.complete, width: image.naturalWidth })),
+      (images as HTMLImageElement[]).map((image) => ({
+        complete: image.complete,
+        width: image.naturalWidth,
+      })),
     );
     assert.ok(pictures.length >= 10, `the home page's artwork (${pictures.length} pictures)`);
     assert.ok(

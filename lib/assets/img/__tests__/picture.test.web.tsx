@@ -2,7 +2,7 @@
 // drawn by one decorative <img> at the size the page asks for.
 import { act, type ReactNode } from 'react';
 
-import { picture } from '../picture';
+import { picture } from '../picture.web';
 
 interface Root {
   render(node: ReactNode): void;
