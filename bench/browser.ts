@@ -19,7 +19,7 @@ import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { newestChange } from '../devserver/webBuild';
 import { ensureBuild, SITE, SITE_DOMAIN, type Variant } from '../e2e/harness';
@@ -95,12 +95,27 @@ export async function launch(server: ServerProcess): Promise<Browser> {
   });
 }
 
+/** A phone-sized window of its own (390 × 844 points, two pixels a point, English). */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
+}
+
+/** A page for a cold start: in a phone window of its own, with the cache off and the CPU as slow as asked. */
+export async function coldPage(
+  browser: Browser,
+  cpuSlowdown = 1,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page, cdp };
+}
+
 export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'en-US',
-  });
+  const context = await phoneContext(browser);
   // tsx compiles with esbuild's keepNames, which wraps named inner functions in a __name() call that
   // the page, where these functions are sent as text, has never heard of.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
@@ -173,18 +188,8 @@ export async function coldStart(
   selector: string,
   conditions: Conditions,
 ): Promise<ColdStart> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'en-US',
-  });
+  const { context, page, cdp } = await coldPage(browser, conditions.cpuSlowdown);
   try {
-    const page = await context.newPage();
-    const cdp: CDPSession = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (conditions.cpuSlowdown !== 1)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
     if (conditions.network) await cdp.send('Network.emulateNetworkConditions', conditions.network);
     await page.goto(APP_URL, { waitUntil: 'load', timeout: 120_000 });
     const answer = (await cdp.send('Runtime.evaluate', {

@@ -17,9 +17,9 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
-import { APP_URL, BENCH_BUILD, launch, SERVER_ENV, USABLE_MARK } from './browser';
+import { APP_URL, BENCH_BUILD, coldPage, launch, SERVER_ENV, USABLE_MARK } from './browser';
 import { expoExport } from './bundles';
 import { startDevserverProcess } from './devserver_process';
 import { packageOf, positionLookup, type OriginalPosition } from './source_map';
@@ -125,30 +125,26 @@ interface StartTrace {
   raw: string;
 }
 
-async function tracedStart(browser: Browser): Promise<StartTrace> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'en-US',
+/** Waits, after the load, until the home page has set its usable mark. */
+async function usableMark(cdp: CDPSession): Promise<void> {
+  await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((resolve) => {
+      const seen = () => performance.getEntriesByName(${JSON.stringify(USABLE_MARK)}).length > 0;
+      if (seen()) return resolve(true);
+      const observer = new PerformanceObserver(() => { if (seen()) { observer.disconnect(); resolve(true); } });
+      observer.observe({ type: 'mark' });
+    })`,
+    awaitPromise: true,
+    timeout: 60_000,
   });
+}
+
+async function tracedStart(browser: Browser): Promise<StartTrace> {
+  const { context, page, cdp } = await coldPage(browser, CPU_SLOWDOWN);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (CPU_SLOWDOWN !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await browser.startTracing(page, { categories: CATEGORIES, screenshots: false });
     await page.goto(APP_URL, { waitUntil: 'load', timeout: 120_000 });
-    await cdp.send('Runtime.evaluate', {
-      expression: `new Promise((resolve) => {
-        const seen = () => performance.getEntriesByName(${JSON.stringify(USABLE_MARK)}).length > 0;
-        if (seen()) return resolve(true);
-        const observer = new PerformanceObserver(() => { if (seen()) { observer.disconnect(); resolve(true); } });
-        observer.observe({ type: 'mark' });
-      })`,
-      awaitPromise: true,
-      timeout: 60_000,
-    });
+    await usableMark(cdp);
     // Whatever the start left queued (the preloads after the first paint) is still in the trace.
     await page.waitForTimeout(1000);
     const raw = (await browser.stopTracing()).toString('utf8');
@@ -366,29 +362,12 @@ interface FunctionCoverage {
 async function coverage(
   browser: Browser,
 ): Promise<{ rows: [string, number, number, number][]; files: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'en-US',
-  });
+  const { context, page, cdp } = await coldPage(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
     await page.goto(APP_URL, { waitUntil: 'load', timeout: 120_000 });
-    await cdp.send('Runtime.evaluate', {
-      expression: `new Promise((resolve) => {
-        const seen = () => performance.getEntriesByName(${JSON.stringify(USABLE_MARK)}).length > 0;
-        if (seen()) return resolve(true);
-        const observer = new PerformanceObserver(() => { if (seen()) { observer.disconnect(); resolve(true); } });
-        observer.observe({ type: 'mark' });
-      })`,
-      awaitPromise: true,
-      timeout: 60_000,
-    });
+    await usableMark(cdp);
     const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as {
       result: { url: string; functions: FunctionCoverage[] }[];
     };
