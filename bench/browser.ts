@@ -519,7 +519,7 @@ export async function run(): Promise<Figure[]> {
         name: 'usableHomeSlowPhoneMs',
         value: mid(usable(slowPhone.app)),
         unit: 'ms',
-        note: `${slowNet}; blank app ${mid(usable(slowPhone.blank))} ms (${times(mid(usable(slowPhone.app)), mid(usable(slowPhone.blank)))}); the devserver sends the script uncompressed`,
+        note: `${slowNet}; blank app ${mid(usable(slowPhone.blank))} ms (${times(mid(usable(slowPhone.app)), mid(usable(slowPhone.blank)))}); the scripts come compressed, as the devserver sends them (brotli or gzip)`,
       },
       {
         name: 'brandPaintedAfterHtmlSlowPhoneMs',
