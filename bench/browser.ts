@@ -19,10 +19,10 @@ import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { newestChange } from '../devserver/webBuild';
-import { ensureBuild, SITE, SITE_DOMAIN, type Variant } from '../e2e/harness';
+import { ensureBuild, launchChromium, SITE, SITE_DOMAIN, siteHostRules, type Variant } from '../e2e/harness';
 import { expoExport } from './bundles';
 import { startDevserverProcess, type ServerProcess } from './devserver_process';
 import { median, percentile, runWhenMain, type Figure } from './report';
@@ -85,14 +85,7 @@ export function freshBuild(variant: Variant): string {
 
 export async function launch(server: ServerProcess): Promise<Browser> {
   const port = new URL(server.url).port;
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      `--host-rules=MAP localhost:8080 127.0.0.1:${port}, MAP *.localhost:8080 127.0.0.1:${port}`,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  return launchChromium(siteHostRules(port));
 }
 
 /** A phone-sized window of its own (390 × 844 points, two pixels a point, English). */

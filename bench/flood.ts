@@ -4,9 +4,16 @@
 // handled and drawn, and the JS heap it kept afterwards (after a full collection). The loader timers a flood starts are waited out too (the build's loader
 // fallback is 2 s here).
 //   npx tsx bench/flood.ts
-import { chromium, type CDPSession, type Frame, type Page } from 'playwright-core';
+import type { CDPSession, Frame, Page } from 'playwright-core';
 
-import { ensureBuild, isHome, SITE_DOMAIN, waitForWebPage } from '../e2e/harness';
+import {
+  ensureBuild,
+  isHome,
+  launchChromium,
+  SITE_DOMAIN,
+  siteHostRules,
+  waitForWebPage,
+} from '../e2e/harness';
 import { startServer } from '../devserver/server';
 import { runWhenMain, type Figure } from './report';
 
@@ -185,14 +192,7 @@ export async function run(): Promise<Figure[]> {
     },
   });
   const port = new URL(server.url).port;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      `--host-rules=MAP localhost:8080 127.0.0.1:${port}, MAP *.localhost:8080 127.0.0.1:${port}`,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchChromium(siteHostRules(port));
   const figures: Figure[] = [];
   try {
     for (const flood of FLOODS) {

@@ -5,10 +5,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { chromium, type Browser, type Locator } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../devserver/server';
-import { ensureBuild, screenshot, type Variant } from './harness';
+import { ensureBuild, launchChromium, screenshot, type Variant } from './harness';
 
 const DEFAULT_BUILD: Variant = { name: 'web-e2e-default', env: {} };
 // Berlin Alexanderplatz: the geocoder names the nearest city.
@@ -29,11 +29,7 @@ test('the default build on another port: autocomplete and the current location w
   server = await startServer({ port: 0, quiet: true, webRoot, env: {} });
   const origin = server.url;
   assert.notEqual(new URL(origin).port, '8080');
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',

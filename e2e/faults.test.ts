@@ -6,11 +6,19 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../devserver/server';
 import type { Fault } from '../devserver/settings';
-import { ensureBuild, SITE, SITE_DOMAIN, screenshot, type Variant } from './harness';
+import {
+  ensureBuild,
+  launchChromium,
+  SITE,
+  SITE_DOMAIN,
+  screenshot,
+  siteHostRules,
+  type Variant,
+} from './harness';
 
 /** The application as shipped (the same build as the search tests). */
 const APP: Variant = {
@@ -65,14 +73,7 @@ async function waitUntilNoRing(page: Page, timeout: number): Promise<void> {
 async function appWithPickup(webRoot: string): Promise<{ page: Page; port: number; searches: string[] }> {
   server = await startServer({ port: 0, quiet: true, webRoot, env: SERVER_ENV });
   const port = Number(new URL(server.url).port);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      `--host-rules=MAP localhost:8080 127.0.0.1:${port}, MAP *.localhost:8080 127.0.0.1:${port}`,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  browser = await launchChromium(siteHostRules(port));
   const page = await (
     await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
   ).newPage();

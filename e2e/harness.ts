@@ -93,6 +93,23 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/** Chromium's host rules that send the builds' names (the site and partners, *.localhost:8080) to the server on `port`. */
+export function siteHostRules(port: number | string): string {
+  return `MAP localhost:8080 127.0.0.1:${port}, MAP *.localhost:8080 127.0.0.1:${port}`;
+}
+
+/** Headless Chromium as the browser tests run it, with the host rules given (Chromium's --host-rules). */
+export function launchChromium(hostRules?: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      ...(hostRules ? [`--host-rules=${hostRules}`] : []),
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
 /** Builds (if needed) and serves the variant, and opens a phone-sized browser on the app. */
 export async function openApp(variant: Variant): Promise<AppSession> {
   const webRoot = ensureBuild(variant);
@@ -111,14 +128,7 @@ export async function openApp(variant: Variant): Promise<AppSession> {
     },
   });
   const port = new URL(server.url).port;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      `--host-rules=MAP localhost:8080 127.0.0.1:${port}, MAP *.localhost:8080 127.0.0.1:${port}`,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchChromium(siteHostRules(port));
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -9,11 +9,21 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../devserver/server';
 import type { Fault } from '../devserver/settings';
-import { ensureBuild, ROOT, screenshot, SITE, SITE_DOMAIN, waitForWebPage, type Variant } from './harness';
+import {
+  ensureBuild,
+  launchChromium,
+  ROOT,
+  screenshot,
+  SITE,
+  SITE_DOMAIN,
+  siteHostRules,
+  waitForWebPage,
+  type Variant,
+} from './harness';
 
 const SEARCH_LIMIT_S = 3;
 const LOOKUP_LIMIT_S = 2;
@@ -73,14 +83,7 @@ async function start(lang: Lang, prepare?: (context: BrowserContext) => Promise<
   const webRoot = ensureBuild(APP);
   server = await startServer({ port: 0, quiet: true, webRoot, env: SERVER_ENV });
   const port = Number(new URL(server.url).port);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      `--host-rules=MAP localhost:8080 127.0.0.1:${port}, MAP *.localhost:8080 127.0.0.1:${port}`,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  browser = await launchChromium(siteHostRules(port));
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -6,10 +6,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../devserver/server';
-import { ensureBuild, waitForWebPage } from './harness';
+import { ensureBuild, launchChromium, waitForWebPage } from './harness';
 
 const SITE_DOMAIN = 'velmaro.localhost';
 const SITE = `http://${SITE_DOMAIN}`;
@@ -33,15 +33,8 @@ before(async () => {
     env: { EXPO_PUBLIC_SITE_DOMAIN: SITE_DOMAIN },
   });
   const port = new URL(server.url).port;
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    // Without a port in the pattern the rule maps every port of those names.
-    args: [
-      `--host-rules=MAP *.localhost 127.0.0.1:${port}, MAP localhost 127.0.0.1:${port}`,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  // Without a port in the pattern the rule maps every port of those names.
+  browser = await launchChromium(`MAP *.localhost 127.0.0.1:${port}, MAP localhost 127.0.0.1:${port}`);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => {
     const opened: string[] = [];
