@@ -81,31 +81,30 @@ async function waitFor<T>(
   }
 }
 
-test('a site page that never posts "hideLoader" is shown after the loader fallback', async () => {
+/**
+ * The web-only app (2 s loader fallback) without the site's page script, so no page ever says it is
+ * ready: a search's results page stays behind the loader until the fallback.
+ */
+async function resultsThatNeverSayReady(): Promise<{ page: Page; results: Frame }> {
   app = await openApp(WEB_ONLY_SHORT_TIMER);
   const { page, context } = app;
-  // Without the site's page script the page never says it is ready.
   await context.route('**/static/site.js', (route) =>
     route.fulfill({ contentType: 'text/javascript', body: '' }),
   );
   await page.reload();
   const home = await waitForWebPage(page, isHome);
-  const results = await searchBerlin(page, home);
+  return { page, results: await searchBerlin(page, home) };
+}
+
+test('a site page that never posts "hideLoader" is shown after the loader fallback', async () => {
+  const { page, results } = await resultsThatNeverSayReady();
   assert.equal(await shownLayer(page), 'loader');
   await waitForLayer(page, 'webview', 4000);
   assert.ok(isResults(results.url()));
 });
 
 test('while the loader covers a page, a tap on it does not reach the page; once shown, it does', async () => {
-  app = await openApp(WEB_ONLY_SHORT_TIMER);
-  const { page, context } = app;
-  // The results page never says it is ready, so it stays behind the loader until the 2 s fallback.
-  await context.route('**/static/site.js', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: '' }),
-  );
-  await page.reload();
-  const home = await waitForWebPage(page, isHome);
-  const results = await searchBerlin(page, home);
+  const { page, results } = await resultsThatNeverSayReady();
   assert.equal(await shownLayer(page), 'loader');
   const link = results.locator(`a[data-link="partner"][href^="${PARTNER_1}"]`).first();
   const box = await link.boundingBox();
