@@ -22,7 +22,15 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { newestChange } from '../devserver/webBuild';
-import { ensureBuild, launchChromium, SITE, SITE_DOMAIN, siteHostRules, type Variant } from '../e2e/harness';
+import {
+  byTestId,
+  ensureBuild,
+  launchChromium,
+  SITE,
+  SITE_DOMAIN,
+  siteHostRules,
+  type Variant,
+} from '../e2e/harness';
 import { expoExport } from './bundles';
 import { startDevserverProcess, type ServerProcess } from './devserver_process';
 import { median, percentile, runWhenMain, type Figure } from './report';
@@ -216,9 +224,6 @@ export function scriptBytes(webRoot: string, start: ColdStart): number {
   }
   return total;
 }
-
-export const byTestId = (page: Page, id: string) =>
-  page.locator(`[data-testid="${id}"]`).locator('visible=true').first();
 
 /** Tap on the search button to the web view shown: [total, web view created after, shown after creation]. */
 export async function searchToResults(page: Page): Promise<[number, number, number]> {

@@ -8,9 +8,18 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterEach, describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { SITE_DOMAIN, openApp, screenshot, type AppSession, type Variant } from './harness';
+import {
+  SITE_DOMAIN,
+  openApp,
+  screenshot,
+  type AppSession,
+  type Variant,
+  visible,
+  byTestId,
+  settle,
+} from './harness';
 
 const APP_AS_SHIPPED: Variant = {
   name: 'web-e2e-a11y',
@@ -32,10 +41,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-const visible = (locator: Locator) => locator.locator('visible=true').first();
-const byTestId = (page: Page, id: string) => visible(page.locator(`[data-testid="${id}"]`));
 /** Waits until a sheet or the menu has slid in (or out) and stopped. */
-const settle = (page: Page) => page.waitForTimeout(450);
 
 /** The app with `lang` as the stored language choice, in a window of the given size. */
 async function start(lang: Lang, viewport = { width: 390, height: 844 }): Promise<Page> {

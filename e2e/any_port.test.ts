@@ -5,10 +5,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import type { Browser, Locator } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../devserver/server';
-import { ensureBuild, launchChromium, screenshot, type Variant } from './harness';
+import { ensureBuild, launchChromium, screenshot, type Variant, visible } from './harness';
 
 const DEFAULT_BUILD: Variant = { name: 'web-e2e-default', env: {} };
 // Berlin Alexanderplatz: the geocoder names the nearest city.
@@ -21,8 +21,6 @@ afterEach(async () => {
   await server?.close();
   browser = server = undefined;
 });
-
-const visible = (locator: Locator) => locator.locator('visible=true').first();
 
 test('the default build on another port: autocomplete and the current location work from the page origin', async () => {
   const webRoot = ensureBuild(DEFAULT_BUILD);

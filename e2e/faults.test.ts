@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../devserver/server';
 import type { Fault } from '../devserver/settings';
@@ -18,6 +18,8 @@ import {
   screenshot,
   siteHostRules,
   type Variant,
+  visible,
+  byTestId,
 } from './harness';
 
 /** The application as shipped (the same build as the search tests). */
@@ -42,8 +44,6 @@ afterEach(async () => {
   browser = server = undefined;
 });
 
-const visible = (locator: Locator) => locator.locator('visible=true').first();
-const byTestId = (page: Page, id: string) => visible(page.locator(`[data-testid="${id}"]`));
 /**
  * Progress rings on screen: react-native-web draws ActivityIndicator as a progressbar. A ring inside
  * a layer faded to opacity 0 (the web page's loader once the page is shown) is not on screen.

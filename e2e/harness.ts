@@ -14,7 +14,14 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { startServer, type RunningServer } from '../devserver/server';
 import {
@@ -92,6 +99,13 @@ export interface AppSession {
   readonly console: string[];
   close(): Promise<void>;
 }
+
+/** The one of several matches that is on screen (pages below the top one stay in the document). */
+export const visible = (locator: Locator) => locator.locator('visible=true').first();
+/** The element with this test id that is on screen. */
+export const byTestId = (page: Page, id: string) => visible(page.locator(`[data-testid="${id}"]`));
+/** Waits until a sheet has slid in (or out) and stopped. */
+export const settle = (page: Page) => page.waitForTimeout(450);
 
 /** Chromium's host rules that send the builds' names (the site and partners, *.localhost:8080) to the server on `port`. */
 export function siteHostRules(port: number | string): string {

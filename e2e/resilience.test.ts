@@ -23,6 +23,9 @@ import {
   siteHostRules,
   waitForWebPage,
   type Variant,
+  visible,
+  byTestId,
+  settle,
 } from './harness';
 
 const SEARCH_LIMIT_S = 3;
@@ -117,13 +120,9 @@ async function restartServer(session: Session, fault: Fault | 'stopped'): Promis
   });
 }
 
-const visible = (locator: Locator) => locator.locator('visible=true').first();
-const byTestId = (page: Page, id: string) => visible(page.locator(`[data-testid="${id}"]`));
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 const labelOf = (locator: Locator) => locator.getAttribute('aria-label');
 const shownCount = (page: Page, selector: string) => page.locator(`${selector} >> visible=true`).count();
-/** Waits until a sheet has slid in (or out) and stopped. */
-const settle = (page: Page) => page.waitForTimeout(450);
 const isResultsIn = (lang: Lang) => (url: string) => url.startsWith(`${SITE}/${lang}/results.htm?`);
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -17,6 +17,9 @@ import {
   waitForWebPage,
   type AppSession,
   type Variant,
+  visible,
+  byTestId,
+  settle,
 } from './harness';
 
 /** The application as shipped, with the shell's debug lines. */
@@ -81,15 +84,9 @@ async function start(lang: Lang): Promise<Page> {
   return page;
 }
 
-/** The one of several matches that is on screen (pages below the top one stay in the document). */
-const visible = (locator: Locator) => locator.locator('visible=true').first();
-const byTestId = (page: Page, id: string) => visible(page.locator(`[data-testid="${id}"]`));
 const button = (page: Page, name: string | RegExp) =>
   visible(page.getByRole('button', { name, exact: true }));
 const labelOf = (locator: Locator) => locator.getAttribute('aria-label');
-
-/** Waits until a sheet has slid in (or out) and stopped. */
-const settle = (page: Page) => page.waitForTimeout(450);
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
