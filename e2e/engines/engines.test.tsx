@@ -404,9 +404,13 @@ describe('a page that does not load (the site is down)', () => {
 
   /** The load-failure screen shows, the page-finished work has not run for `address`. */
   async function failureShown(app: ReturnType<typeof render>, address: string, finished: jest.SpyInstance) {
+    // The failure's log line comes with the failure itself: after a Retry the screen of the failure
+    // before may still be drawn (changes are drawn once a frame) before the new one has come.
+    await until(() =>
+      expect(log.some((line) => line.startsWith(`web page: ${address} did not load: `))).toBe(true),
+    );
     await until(() => expect(app.getByTestId('web-page-load-error')).toBeTruthy());
     expect(finished.mock.calls.map(([url]) => url)).not.toContain(address);
-    expect(log.some((line) => line.startsWith(`web page: ${address} did not load: `))).toBe(true);
     // Not the library's own error view.
     expect(app.queryByText('Error loading page')).toBeNull();
   }
