@@ -6,6 +6,7 @@ import { debugLog } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { memoryStore } from '../../test/memory_store';
 import { applyApplicationConfig } from '../app_config';
+import { loadDeferredParts } from '../deferred';
 import { RouteNames } from '../navigation';
 import { Translate } from '../services/translate';
 import { ModalBottomSheet } from '../widgets/bottom_modal_template';
@@ -25,7 +26,12 @@ const Web = () => (
   </TemplatePage>
 );
 
-beforeAll(() => applyApplicationConfig('ios'));
+// The side menu's content comes with the parts the app loads after its first paint; here they are in
+// before the first test, whichever runs first.
+beforeAll(async () => {
+  applyApplicationConfig('ios');
+  await loadDeferredParts();
+});
 
 const WebWithBar = () => (
   <TemplatePage showAppBar onBack={webBack}>

@@ -11,6 +11,7 @@ import { siteHeaderHidingScript } from '../../tavolin_webapp/web';
 import { memoryStore } from '../../test/memory_store';
 import { inNextFrame } from '../../test/render';
 import { applyApplicationConfig } from '../app_config';
+import { loadDeferredParts } from '../deferred';
 import { openWebPage, RouteNames } from '../navigation';
 import { Translate } from '../services/translate';
 import { TemplatePage } from './template';
@@ -39,9 +40,12 @@ const Home = () => (
 const web = MyWebApp.web;
 let log: string[];
 
-beforeAll(() => {
+// The side menu's content comes with the parts the app loads after its first paint; here they are in
+// before the first test, whichever runs first.
+beforeAll(async () => {
   applyApplicationConfig('ios');
   MyWebApp.init();
+  await loadDeferredParts();
 });
 
 beforeEach(() => {
