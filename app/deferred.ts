@@ -11,20 +11,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { errorText, logLine } from '../tavolin_webapp/debug_log';
+import { Store } from '../tavolin_webapp/store';
 
 export type DeferredParts = typeof import('./deferred_parts');
 
-let parts: DeferredParts | undefined;
+const parts = new Store<DeferredParts | undefined>(undefined);
 let loading: Promise<DeferredParts> | undefined;
-const listeners = new Set<() => void>();
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
-const snapshot = () => parts;
 
 /** After a failed load (the browser build fetches the parts' script), the next try waits this long, doubling up to a minute. */
 const FIRST_RETRY_MS = 2000;
@@ -44,9 +36,8 @@ export function loadDeferredParts(): Promise<DeferredParts> {
   clearTimeout(retryTimer);
   loading = import('./deferred_parts').then(
     (loaded) => {
-      parts = loaded;
       retryMs = FIRST_RETRY_MS;
-      listeners.forEach((listener) => listener());
+      parts.set(loaded);
       // A module runs at the first use of its exports (Metro's inline requires): reading these once,
       // in a task of its own, runs their modules now rather than at the first search (about 20 ms
       // sooner results in the browser) or the first opening of the menu or the location sheet. The
@@ -83,7 +74,7 @@ export function loadDeferredPartsAfterPaint(): () => void {
 
 /** The parts once loaded, else undefined; a screen that reads them starts the load after its first paint. */
 export function useDeferredParts(): DeferredParts | undefined {
-  const loaded = useSyncExternalStore(subscribe, snapshot);
+  const loaded = useSyncExternalStore(parts.subscribe, parts.getSnapshot);
   useEffect(() => (loaded ? undefined : loadDeferredPartsAfterPaint()), [loaded]);
   return loaded;
 }

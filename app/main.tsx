@@ -20,22 +20,15 @@ import { errorText, logLine } from '../tavolin_webapp/debug_log';
 import { LocaleApp } from '../tavolin_webapp/locale';
 import { MyWebApp } from '../tavolin_webapp/main';
 import { useShellInitialised } from '../tavolin_webapp/shell_initialised';
+import { Store } from '../tavolin_webapp/store';
 import { svgAssets } from '../lib/assets/img';
 
 type RootName = 'MyCustomWebApp' | 'MyWebApp';
 
 // The toolkit needs a registered component the moment the bundle runs (native asks for "main" right
 // away), so AppHost is registered at once and shows nothing until start-up picks the root.
-let mountedRoot: RootName | null = null;
-const listeners = new Set<() => void>();
-const mountRoot = (root: RootName) => {
-  mountedRoot = root;
-  listeners.forEach((listener) => listener());
-};
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
+const mountedRoot = new Store<RootName | null>(null);
+const mountRoot = (root: RootName) => mountedRoot.set(root);
 
 const Stack = createRootStackNavigator<RootStackParamList>();
 
@@ -105,7 +98,7 @@ function WebOnlyRoot() {
 }
 
 function ChosenRoot() {
-  const root = useSyncExternalStore(subscribe, () => mountedRoot);
+  const root = useSyncExternalStore(mountedRoot.subscribe, mountedRoot.getSnapshot);
   if (root === 'MyCustomWebApp') return <MyCustomWebApp />;
   if (root === 'MyWebApp') return <WebOnlyRoot />;
   return null;

@@ -1,4 +1,5 @@
 import type { AppLocale } from './locales';
+import { Store } from './store';
 
 type Table = Map<string, string>;
 
@@ -87,14 +88,12 @@ export class LocaleApp {
 
   private static _supplied: SuppliedTexts | undefined;
   private static _texts: LocaleTexts | undefined;
-  private static readonly listeners = new Set<() => void>();
+  /** Counts changes of the locale and of the supplied texts; the texts are worked out when read. */
+  private static readonly changes = new Store(0);
 
   /** Calls `listener` after every change of the locale or of a text; returns its removal. */
   static subscribe(listener: () => void): () => void {
-    LocaleApp.listeners.add(listener);
-    return () => {
-      LocaleApp.listeners.delete(listener);
-    };
+    return LocaleApp.changes.subscribe(listener);
   }
 
   /** The texts in force, the same object until something changes (for `useSyncExternalStore`). */
@@ -139,7 +138,7 @@ export class LocaleApp {
 
   private static changed(): void {
     LocaleApp._texts = undefined;
-    for (const listener of [...LocaleApp.listeners]) listener();
+    LocaleApp.changes.set(LocaleApp.changes.value + 1);
   }
 
   /** The locale the page was built with; a new locale starts with an empty table. */

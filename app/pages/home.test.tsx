@@ -70,7 +70,6 @@ beforeEach(async () => {
   langFiles.set('en', en);
   langFiles.set('de', de);
   await Translate.setLanguage('en', false);
-  Translate.states = [];
   SearchDates.pickupDateTime = new Date(2025, 2, 9, 16, 45);
   SearchDates.returnDateTime = new Date(2025, 2, 11, 8, 0);
   ports.store = memoryStore();

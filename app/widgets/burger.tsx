@@ -21,6 +21,7 @@ import { MyWebApp } from '../../tavolin_webapp/main';
 import { schemeFor } from '../../tavolin_webapp/url_scheme';
 import { openHomeOnTop, openWebPage, RouteNames, type StackNavigation } from '../navigation';
 import { Currency } from '../services/currency';
+import { textOf, useTranslations } from '../pages/texts';
 import { type Language, Translate } from '../services/translate';
 import { Settings, type SettingsShape } from '../settings';
 import { useBackLayer } from './back_layer';
@@ -136,7 +137,8 @@ export function Burger() {
     MyWebApp.web.setStartUrl(menuAddress(link, language()));
     openWebPage(stack);
   };
-  const phone = Translate.languages['phone'];
+  const texts = useTranslations();
+  const phone = texts['phone'];
 
   const languages = Translate.languagesList;
   const currencies = Currency.getList();
@@ -175,12 +177,12 @@ export function Burger() {
           onChange={(c) => chooseCurrency(c.code)}
         />
       </View>
-      <ScrollView style={styles.fill} role="navigation" aria-label={Translate.menu ?? ''}>
+      <ScrollView style={styles.fill} role="navigation" aria-label={textOf(texts, 'menu')}>
         <Divider />
         <MenuEntry
           testID="menu-rent-car"
           icon="directions-car"
-          label={Translate.rentCar}
+          label={textOf(texts, 'rentCar')}
           color={rentCarColor}
           disabled={onHome}
           onPress={() => openHomeOnTop(stack)}
@@ -188,13 +190,13 @@ export function Burger() {
         <MenuEntry
           testID="menu-flights"
           icon="flight"
-          label={Translate.fly}
+          label={textOf(texts, 'fly')}
           onPress={openOutside('flights')}
         />
         <MenuEntry
           testID="menu-hotels"
           icon="hotel"
-          label={Translate.hotels}
+          label={textOf(texts, 'hotels')}
           onPress={openOutside('hotels')}
         />
         <Divider />
@@ -210,13 +212,13 @@ export function Burger() {
         <MenuEntry
           testID="menu-orders"
           icon="person"
-          label={Translate.myOrders}
+          label={textOf(texts, 'myOrders')}
           onPress={openInside('orders')}
         />
         <MenuEntry
           testID="menu-chat"
           icon="chat-bubble"
-          label={Translate.chat}
+          label={textOf(texts, 'chat')}
           onPress={openInside('chat')}
         />
         <MenuEntry testID="menu-faq" icon="help" label="FAQ" onPress={openInside('faq')} />
@@ -224,7 +226,7 @@ export function Burger() {
         <MenuEntry
           testID="menu-privacy"
           icon="privacy-tip"
-          label={Translate.privacyPolicy}
+          label={textOf(texts, 'privacyPolicy')}
           onPress={openOutside('privacy')}
         />
       </ScrollView>

@@ -22,7 +22,7 @@ import { textOf, useTranslations } from '../pages/texts';
 import { BackendService, type SuggestionsAnswer } from '../services/backend';
 import { GpsService } from '../services/gps';
 import { SearchMemory } from '../services/search_memory';
-import { type TextKey, Translate } from '../services/translate';
+import type { TextKey } from '../services/translate';
 import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
 import { mirroredIn, useLayoutDirection } from './direction';
 import { highlightForKey } from './keys';
@@ -255,7 +255,7 @@ export function SearchLocation({
         <View style={styles.fieldRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={Translate.back ?? ''}
+            accessibilityLabel={say('back')}
             testID="location-back"
             onPress={sheet.close}
             style={styles.side}
@@ -296,7 +296,7 @@ export function SearchLocation({
             ) : (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={Translate.clear ?? ''}
+                accessibilityLabel={say('clear')}
                 accessibilityElementsHidden={text.length === 0}
                 importantForAccessibility={text.length === 0 ? 'no-hide-descendants' : 'auto'}
                 disabled={text.length === 0}

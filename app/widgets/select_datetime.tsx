@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import { isPeriodValid } from '../models/rental_period';
 import type { Suggestion } from '../models/suggestion';
 import { useDeferredParts } from '../deferred';
-import { fillText, Translate } from '../services/translate';
+import { fillText } from '../services/translate';
 import { textOf, useTranslations } from '../pages/texts';
 import { type BottomSheetControl, ModalBottomSheet } from './bottom_modal_template';
 import { accessibleDate, monthAfterDay, timeOfDay, weekdayShort } from './date_format';
@@ -62,11 +62,11 @@ export function SelectDateTime({
   const month = monthAfterDay(date);
   const time = timeOfDay(date);
   const dateLabel = fillText(
-    (which === 'pickup' ? Translate.pickupDateLabel : Translate.returnDateLabel) ?? '{date}',
+    textOf(texts, which === 'pickup' ? 'pickupDateLabel' : 'returnDateLabel') || '{date}',
     { date: accessibleDate(date) },
   );
   const timeLabel = fillText(
-    (which === 'pickup' ? Translate.pickupTimeLabel : Translate.returnTimeLabel) ?? '{time}',
+    textOf(texts, which === 'pickup' ? 'pickupTimeLabel' : 'returnTimeLabel') || '{time}',
     { time },
   );
   // Both sheets follow the period as it changes under them, so they say it while it is wrong.
@@ -105,7 +105,7 @@ export function SelectDateTime({
             bounce={false}
             animationDurationMs={300}
             onClose={() => setDateSheet(false)}
-            accessibilityLabel={Translate.selectDates}
+            accessibilityLabel={textOf(texts, 'selectDates')}
           >
             <parts.SelectDateModal
               range={range}
