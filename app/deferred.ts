@@ -8,6 +8,10 @@
 //
 // One piece on purpose: the bundler puts the modules that separately loaded pieces share into a
 // common chunk, and that chunk is loaded at the start.
+//
+// The screens import this registry and the parts import the screens, so the registry does not
+// import the parts itself: the root hands it the `import()` (provideDeferredParts), and no module
+// reaches itself through its imports.
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { errorText, logLine } from '../tavolin_webapp/debug_log';
@@ -17,6 +21,12 @@ export type DeferredParts = typeof import('./deferred_parts');
 
 const parts = new Store<DeferredParts | undefined>(undefined);
 let loading: Promise<DeferredParts> | undefined;
+let source: (() => Promise<DeferredParts>) | undefined;
+
+/** Where the parts come from: the root's `import('./deferred_parts')`, given before the first load. */
+export function provideDeferredParts(load: () => Promise<DeferredParts>): void {
+  source = load;
+}
 
 /** After a failed load (the browser build fetches the parts' script), the next try waits this long, doubling up to a minute. */
 const FIRST_RETRY_MS = 2000;
@@ -34,7 +44,7 @@ const ignore = () => undefined;
 export function loadDeferredParts(): Promise<DeferredParts> {
   if (loading) return loading;
   clearTimeout(retryTimer);
-  loading = import('./deferred_parts').then(
+  loading = (source ? source() : Promise.reject(new Error('no source of the parts given'))).then(
     (loaded) => {
       retryMs = FIRST_RETRY_MS;
       parts.set(loaded);

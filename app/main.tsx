@@ -5,7 +5,7 @@ import { applyApplicationConfig } from './app_config';
 import { deviceLocaleText, readWindowLocale } from './device_locale';
 import { loadAsset } from './lang_assets';
 import { startupLocale } from './lang_files';
-import { loadDeferredParts, useDeferredParts } from './deferred';
+import { loadDeferredParts, provideDeferredParts, useDeferredParts } from './deferred';
 import { RouteNames, type RootStackParamList, stackScreenOptions } from './navigation';
 import { HomePage } from './pages/home';
 import { createRootStackNavigator } from './root_stack';
@@ -116,6 +116,7 @@ export function AppHost() {
 }
 
 export async function main(): Promise<void> {
+  provideDeferredParts(() => import('./deferred_parts'));
   applyApplicationConfig(Platform.OS);
   LocaleApp.supplyTexts(SHELL_TEXTS);
   // The shell draws its logos from the application's artwork.
