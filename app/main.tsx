@@ -12,11 +12,13 @@ import { createRootStackNavigator } from './root_stack';
 import { Translate } from './services/translate';
 import { SHELL_TEXTS } from './shell_texts';
 import { runStartup } from './startup';
+import { AppErrorScreen } from './widgets/app_error_screen';
 import { directionOf } from './widgets/direction';
 import { AppFrame } from '../tavolin_webapp/app_frame';
 import { cssColor } from '../tavolin_webapp/colors';
 import { Config } from '../tavolin_webapp/config';
 import { errorText, logLine } from '../tavolin_webapp/debug_log';
+import { ErrorBoundary } from '../tavolin_webapp/error_boundary';
 import { LocaleApp } from '../tavolin_webapp/locale';
 import { MyWebApp } from '../tavolin_webapp/main';
 import { useShellInitialised } from '../tavolin_webapp/shell_initialised';
@@ -69,17 +71,22 @@ function useDocumentLanguage(): void {
   }, []);
 }
 
-/** The application as shipped: the native search home page, with the results web page above it. */
+/**
+ * The application as shipped: the native search home page, with the results web page above it. A
+ * failure to draw shows the error screen instead of a blank app (the web-only root has its own).
+ */
 export function MyCustomWebApp() {
   useDocumentLanguage();
   if (!useShellInitialised(firstBuild)) return null;
   return (
-    <AppFrame>
-      <Stack.Navigator initialRouteName={HomePage.pageRouteName} screenOptions={stackScreenOptions}>
-        <Stack.Screen name={HomePage.pageRouteName} component={HomePage} />
-        <Stack.Screen name={RouteNames.web} component={ResultsRoute} />
-      </Stack.Navigator>
-    </AppFrame>
+    <ErrorBoundary where="app" fallback={AppErrorScreen}>
+      <AppFrame>
+        <Stack.Navigator initialRouteName={HomePage.pageRouteName} screenOptions={stackScreenOptions}>
+          <Stack.Screen name={HomePage.pageRouteName} component={HomePage} />
+          <Stack.Screen name={RouteNames.web} component={ResultsRoute} />
+        </Stack.Navigator>
+      </AppFrame>
+    </ErrorBoundary>
   );
 }
 

@@ -23,6 +23,9 @@ function builtInTables(): Map<string, Table> {
         ['loadErrorTitle', 'This page could not be loaded'],
         ['loadErrorText', 'Check your internet connection and try again.'],
         ['retry', 'Try again'],
+        ['errorScreenTitle', 'Something went wrong'],
+        ['errorScreenText', 'The app ran into a problem showing this screen. Reload it to start again.'],
+        ['reload', 'Reload'],
       ]),
     ],
     [
@@ -37,6 +40,12 @@ function builtInTables(): Map<string, Table> {
         ['loadErrorTitle', 'Не удалось загрузить страницу'],
         ['loadErrorText', 'Проверьте подключение к интернету и повторите попытку.'],
         ['retry', 'Повторить'],
+        ['errorScreenTitle', 'Что-то пошло не так'],
+        [
+          'errorScreenText',
+          'При показе этого экрана в приложении произошла ошибка. Перезапустите его, чтобы начать заново.',
+        ],
+        ['reload', 'Перезапустить'],
       ]),
     ],
   ]);
@@ -74,6 +83,10 @@ export class LocaleApp {
   static readonly loadErrorTitle = 'loadErrorTitle';
   static readonly loadErrorText = 'loadErrorText';
   static readonly retry = 'retry';
+  /** The screen drawn when a part of the app failed to draw: title, line and button. */
+  static readonly errorScreenTitle = 'errorScreenTitle';
+  static readonly errorScreenText = 'errorScreenText';
+  static readonly reload = 'reload';
 
   private static _tables: Map<string, Table> | undefined;
   /** Language code of the locale in force. */

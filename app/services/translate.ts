@@ -37,6 +37,8 @@ export const TEXT_KEYS = [
   'driverAge',
   'driverAgeLabel',
   'error',
+  'errorScreenText',
+  'errorScreenTitle',
   'fly',
   'freeCancellationText',
   'freeCancellationTitle',
@@ -64,6 +66,7 @@ export const TEXT_KEYS = [
   'pickupTimeLabel',
   'privacyPolicy',
   'recentPlaces',
+  'reload',
   'rentCar',
   'requestCloseApp',
   'retry',
@@ -240,6 +243,12 @@ export class Translate {
   static get error() {
     return text('error');
   }
+  static get errorScreenText() {
+    return text('errorScreenText');
+  }
+  static get errorScreenTitle() {
+    return text('errorScreenTitle');
+  }
   static get fly() {
     return text('fly');
   }
@@ -320,6 +329,9 @@ export class Translate {
   }
   static get recentPlaces() {
     return text('recentPlaces');
+  }
+  static get reload() {
+    return text('reload');
   }
   static get rentCar() {
     return text('rentCar');
