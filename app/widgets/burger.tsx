@@ -19,6 +19,7 @@ import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { Helper } from '../../tavolin_webapp/helper';
 import { MyWebApp } from '../../tavolin_webapp/main';
 import { schemeFor } from '../../tavolin_webapp/url_scheme';
+import { AppPalette } from '../colors';
 import { openHomeOnTop, openWebPage, RouteNames, type StackNavigation } from '../navigation';
 import { Currency } from '../services/currency';
 import { textOf, useTranslations } from '../pages/texts';
@@ -74,7 +75,7 @@ export function menuAddress(
   }
 }
 
-const DARK = 'rgba(0,0,0,0.87)';
+const DARK = AppPalette.nearBlack;
 /**
  * Text, icons and dividers on the menu's brand surface: white where white can be read on it,
  * otherwise a deep shade of the brand colour (white on the light green is 2.3:1, below the 4.5:1

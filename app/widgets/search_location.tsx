@@ -17,6 +17,7 @@ import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
+import { AppPalette } from '../colors';
 import type { Suggestion } from '../models/suggestion';
 import { textOf, useTranslations } from '../pages/texts';
 import { BackendService, type SuggestionsAnswer } from '../services/backend';
@@ -41,7 +42,7 @@ export interface SearchLocationProps {
 const TOP_BAR = 60;
 const FIRST_SEARCH_DELAY_MS = 300;
 const MIN_QUERY = 3;
-const NEAR_BLACK = 'rgba(0,0,0,0.87)';
+const NEAR_BLACK = AppPalette.nearBlack;
 
 // In the browser build the field and its list are a combobox with a listbox (arrow keys and Enter
 // pick a place, the screen reader follows the highlight). The phones' screen readers have no such

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
+import { AppPalette } from '../colors';
 import { useDeferredParts } from '../deferred';
 import { textOf, useTranslations } from '../pages/texts';
 import { fillText } from '../services/translate';
@@ -92,5 +93,5 @@ export function SelectAgeButton({
 
 const styles = StyleSheet.create({
   box: { height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 15, fontWeight: '500', color: 'rgba(0,0,0,0.87)' },
+  label: { fontSize: 15, fontWeight: '500', color: AppPalette.nearBlack },
 });

@@ -9,6 +9,7 @@ import CalendarList from 'react-native-calendars/src/calendar-list';
 import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
+import { AppPalette } from '../colors';
 import type { Suggestion } from '../models/suggestion';
 import { textOf, useTranslations } from '../pages/texts';
 import { BottomModalTemplate, type BottomSheetControl, useBottomSheet } from './bottom_modal_template';
@@ -53,7 +54,7 @@ export interface SelectDateModalProps {
 const CALENDAR_HEIGHT = 300;
 const WEEKDAY_ROW = 24;
 const DAY_HEIGHT = 46;
-const NEAR_BLACK = 'rgba(0,0,0,0.87)';
+const NEAR_BLACK = AppPalette.nearBlack;
 // Months the sheet can scroll to beyond the first one shown.
 const FUTURE_MONTHS = 24;
 
