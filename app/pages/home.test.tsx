@@ -16,7 +16,7 @@ import { SearchMemory } from '../services/search_memory';
 import { Translate } from '../services/translate';
 import { accessibleDate } from '../widgets/date_format';
 import { HomePage } from './home';
-import { renderStack } from './testing';
+import { renderStack } from '../testing/page_stack';
 
 const en = {
   homeText: 'Car rental at the best prices',

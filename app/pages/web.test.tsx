@@ -15,7 +15,7 @@ import { loadDeferredParts } from '../deferred';
 import { openWebPage, RouteNames } from '../navigation';
 import { Translate } from '../services/translate';
 import { TemplatePage } from './template';
-import { renderStack } from './testing';
+import { renderStack } from '../testing/page_stack';
 import { langFiles } from '../lang_files';
 import { SHELL_TEXTS } from '../shell_texts';
 import { ResultsWebPage } from './web';
