@@ -80,8 +80,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    // The first component named in the stack is the one that threw.
-    const component = /^\s*(?:at\s+|in\s+)?(\S+)/.exec(info.componentStack ?? '')?.[1];
+    // The first component named in the stack is the one that threw; only development builds keep
+    // the names (a release build's are minified to a letter or two).
+    const component = __DEV__ ? /^\s*(?:at\s+|in\s+)?(\S+)/.exec(info.componentStack ?? '')?.[1] : undefined;
     logLine(
       `app: ${this.props.where} failed to draw${component ? ` (in ${component})` : ''}: ${errorText(error, true)}`,
     );
