@@ -107,6 +107,8 @@ export class Store<T> {
   }
 
   private callListeners(): void {
+    // The journal's store changes with every engine event, mostly with no one watching.
+    if (this.listeners.size === 0) return;
     for (const listener of [...this.listeners]) {
       try {
         listener();
