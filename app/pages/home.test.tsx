@@ -16,7 +16,7 @@ import { SearchMemory } from '../services/search_memory';
 import { Translate } from '../services/translate';
 import { accessibleDate } from '../widgets/date_format';
 import { HomePage } from './home';
-import { renderStack } from './testing';
+import { renderStack } from '../testing/page_stack';
 
 const en = {
   homeText: 'Car rental at the best prices',
@@ -70,7 +70,6 @@ beforeEach(async () => {
   langFiles.set('en', en);
   langFiles.set('de', de);
   await Translate.setLanguage('en', false);
-  Translate.states = [];
   SearchDates.pickupDateTime = new Date(2025, 2, 9, 16, 45);
   SearchDates.returnDateTime = new Date(2025, 2, 11, 8, 0);
   ports.store = memoryStore();

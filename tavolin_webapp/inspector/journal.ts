@@ -2,6 +2,7 @@
 // Plain TypeScript, no React. The engine reports to it through its observer (journal_observer.ts),
 // which is set only while the inspector is on: with it off the engine builds no entry and no text.
 import type { BridgeReport } from '../shell_observer';
+import { Store } from '../store';
 
 export type JournalKind = 'navigation' | 'page' | 'loader' | 'header' | 'history' | 'bridge' | 'scripts';
 
@@ -121,7 +122,8 @@ export class Journal {
   /** Entries recorded since start (or the last clear); the next one goes to `recorded % capacity`. */
   private static recorded = 0;
   private static nextSeq = 1;
-  private static readonly listeners = new Set<() => void>();
+  /** Counts the journal's changes; its readers hear of each one. */
+  private static readonly changes = new Store(0);
 
   /**
    * Stores the event with a time stamp and returns the stored entry (the bridge fills in its outcome
@@ -136,7 +138,7 @@ export class Journal {
     entry.time = Date.now();
     Journal.ring[Journal.recorded % Journal.capacity] = entry;
     Journal.recorded += 1;
-    if (Journal.listeners.size > 0) Journal.notify();
+    Journal.changed();
     return entry;
   }
 
@@ -158,23 +160,16 @@ export class Journal {
   static clear(): void {
     Journal.ring = new Array(Journal.capacity);
     Journal.recorded = 0;
-    Journal.notify();
+    Journal.changed();
   }
 
   /** Called after every change of the journal, synchronously; returns the unsubscribe function. */
   static subscribe(listener: () => void): () => void {
-    Journal.listeners.add(listener);
-    return () => void Journal.listeners.delete(listener);
+    return Journal.changes.subscribe(listener);
   }
 
-  private static notify(): void {
-    for (const listener of [...Journal.listeners]) {
-      try {
-        listener();
-      } catch {
-        // A broken viewer must not break the engine that is being watched.
-      }
-    }
+  private static changed(): void {
+    Journal.changes.set(Journal.changes.value + 1);
   }
 }
 
