@@ -1,4 +1,5 @@
-// The site's browser scripts, built from TypeScript once at start-up and kept in memory.
+// The site's browser scripts, built from TypeScript once at start-up and kept in memory. The bridge
+// script is the bridge package's own classic build, the file the web team would install.
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -6,17 +7,19 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { classicScript } from '../../packages/tavolin-bridge/build';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 export interface SiteAssets {
-  /** /static/tavolin.js, with the site's origin baked in for the cross-origin frame protocol. */
+  /** /static/tavolin.js; it takes the site's origin from its own address (cross-origin frames). */
   tavolin: string;
   site: string;
   playground: string;
   css: string;
 }
 
-async function bundle(entry: string, siteOrigin: string): Promise<string> {
+async function bundle(entry: string): Promise<string> {
   const result = await build({
     entryPoints: [path.join(here, entry)],
     bundle: true,
@@ -26,17 +29,16 @@ async function bundle(entry: string, siteOrigin: string): Promise<string> {
     target: 'es2017',
     charset: 'utf8',
     legalComments: 'none',
-    define: { __TAVOLIN_SITE_ORIGIN__: JSON.stringify(siteOrigin) },
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;
 }
 
-export async function buildSiteAssets(siteOrigin: string): Promise<SiteAssets> {
+export async function buildSiteAssets(): Promise<SiteAssets> {
   const [tavolin, site, playground] = await Promise.all([
-    bundle('tavolin.ts', siteOrigin),
-    bundle('site-page.ts', siteOrigin),
-    bundle('playground.ts', siteOrigin),
+    classicScript(),
+    bundle('site-page.ts'),
+    bundle('playground.ts'),
   ]);
   return { tavolin, site, playground, css: readFileSync(path.join(here, 'site.css'), 'utf8') };
 }
