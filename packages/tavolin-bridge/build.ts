@@ -80,6 +80,8 @@ export async function buildPackage({ outDir = path.join(here, 'dist'), types = t
       outdir: outDir,
       format: 'esm',
       platform: 'node',
+      // Node's own target: es2017 has no import.meta, by which the helper finds stand-in.js.
+      target: 'node18',
     }),
     build({ ...classicOptions('classic.ts'), outfile: path.join(outDir, 'tavolin.js') }),
     build({ ...classicOptions('stand_in_classic.ts'), outfile: path.join(outDir, 'stand-in.js') }),

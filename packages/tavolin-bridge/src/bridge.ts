@@ -97,9 +97,7 @@ export interface BridgeWindow {
 interface BridgeDocument {
   readyState: string;
   addEventListener(type: string, listener: (event: never) => void, capture?: boolean): void;
-  querySelectorAll(
-    selector: string,
-  ): ArrayLike<{
+  querySelectorAll(selector: string): ArrayLike<{
     textContent: string | null;
     removeAttribute(name: string): void;
     getAttribute(name: string): string | null;

@@ -16,7 +16,8 @@ export type { RecordedMessage, StandInOptions } from './stand_in';
 /** The part of Playwright's Page the helper uses. */
 export interface PageLike {
   addInitScript(script: { content: string }): Promise<unknown>;
-  exposeBinding(name: string, callback: (source: unknown, ...args: never[]) => unknown): Promise<unknown>;
+  // Playwright types the binding's arguments as any: they are whatever the page passed.
+  exposeBinding(name: string, callback: (source: unknown, ...args: any[]) => unknown): Promise<unknown>;
   evaluate<R>(expression: string): Promise<R>;
 }
 
@@ -47,7 +48,7 @@ function standInScript(): string {
 export async function standInApp(page: PageLike, options: StandInOptions = {}): Promise<StandInApp> {
   const messages: RecordedMessage[] = [];
   const waiters = new Set<(message: RecordedMessage) => void>();
-  await page.exposeBinding(RECORD_BINDING, (_source, message: never) => {
+  await page.exposeBinding(RECORD_BINDING, (_source, message: RecordedMessage) => {
     messages.push(message);
     for (const waiter of [...waiters]) waiter(message);
   });

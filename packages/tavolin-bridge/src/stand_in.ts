@@ -151,26 +151,29 @@ export function judge(
   text: string,
   kind: PageKind,
 ): Pick<RecordedMessage, 'command' | 'fieldOrValue' | 'value' | 'outcome' | 'reason'> {
-  if (kind === 'untrusted') return { outcome: 'dropped', reason: 'sender not trusted' };
+  // The app looks at the sender first; the message is read here anyway, so that a test sees what an
+  // untrusted page tried to send.
+  const untrusted = { outcome: 'dropped', reason: 'sender not trusted' } as const;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { outcome: 'dropped', reason: 'invalid JSON' };
+    return kind === 'untrusted' ? untrusted : { outcome: 'dropped', reason: 'invalid JSON' };
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    return { outcome: 'dropped', reason: 'not a JSON object' };
+    return kind === 'untrusted' ? untrusted : { outcome: 'dropped', reason: 'not a JSON object' };
   }
   const members: (string | null | undefined)[] = [];
   for (const key of ['command', 'fieldOrValue', 'value']) {
     const member: unknown = hasOwn(parsed, key) ? (parsed as Record<string, unknown>)[key] : undefined;
     if (member !== null && member !== undefined && typeof member !== 'string') {
-      return { outcome: 'dropped', reason: 'wrong member type' };
+      return kind === 'untrusted' ? untrusted : { outcome: 'dropped', reason: 'wrong member type' };
     }
     members.push(member as string | null | undefined);
   }
   const [command, fieldOrValue, value] = members;
   const read = { command: command ?? undefined, fieldOrValue: fieldOrValue ?? null, value: value ?? null };
+  if (kind === 'untrusted') return { ...read, ...untrusted };
   if (command === null || command === undefined) return { ...read, outcome: 'dropped', reason: 'no command' };
   const info = commandInfo(command);
   const scope: CommandScope | undefined = info?.scope;
