@@ -14,8 +14,8 @@ import { BRIDGE_VERSION, commandInfo, type CommandScope } from './commands';
 /**
  * The channel to emulate: "android" (the global TavolinAppJSChannel, there before the page's scripts),
  * "ios" (window.webkit.messageHandlers.TavolinAppJSChannel) or "browser" (the app's browser build:
- * the global channel, given to the document only once it has been parsed, delivering after the
- * page's call returns; the variables say "android" there).
+ * the global channel, given to the document a moment after it began, which may be after the page's
+ * first scripts ran, delivering after the page's call returns; the variables say "android" there).
  */
 export type Flavour = 'android' | 'ios' | 'browser';
 
@@ -91,7 +91,6 @@ interface StandInWindow {
   };
   __tavolinStandIn?: StandIn;
   [RECORD_BINDING]?: (message: RecordedMessage) => unknown;
-  document: { readyState: string; addEventListener(type: string, listener: () => void): void };
   addEventListener(type: string, listener: () => void): void;
   setTimeout(handler: () => void, ms: number): unknown;
   performance?: { now(): number };
@@ -262,11 +261,10 @@ export function installStandIn(win: StandInWindow, given: StandInOptions = {}): 
   } else if (flavour === 'android') {
     win.TavolinAppJSChannel = channel;
   } else {
-    const give = () => {
+    // The browser build's app window looks for a new document in its frame on its next turn.
+    win.setTimeout(() => {
       win.TavolinAppJSChannel = channel;
-    };
-    if (win.document.readyState === 'loading') win.document.addEventListener('DOMContentLoaded', give);
-    else give();
+    }, 0);
   }
 
   // What the app runs after each load, in its order: the variables, its per-page reports (the page's
