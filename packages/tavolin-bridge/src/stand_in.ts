@@ -63,6 +63,8 @@ export interface RecordedMessage {
   readonly value?: string | null;
   readonly outcome: 'obeyed' | 'dropped';
   readonly reason?: DropReason;
+  /** Set on the app's own per-page reports, which the app posts into every page it loads. */
+  readonly byApp?: true;
 }
 
 /** What a test can do through the stand-in in the page (window.__tavolinStandIn). */
@@ -232,10 +234,17 @@ export function installStandIn(win: StandInWindow, given: StandInOptions = {}): 
     win.TavolinApp = variables;
   };
 
-  const receive = (text: string) => {
+  const receive = (text: string, byApp: boolean) => {
     const page = win.location.href;
     const kind = pageKind(page, options);
-    const recorded: RecordedMessage = { at: now(), page, kind, text, ...judge(text, kind) };
+    const recorded: RecordedMessage = {
+      at: now(),
+      page,
+      kind,
+      text,
+      ...judge(text, kind),
+      ...(byApp ? { byApp: true } : {}),
+    };
     messages.push(recorded);
     try {
       void win[RECORD_BINDING]?.(recorded);
@@ -246,11 +255,13 @@ export function installStandIn(win: StandInWindow, given: StandInOptions = {}): 
     if (recorded.outcome === 'obeyed' && recorded.command === 'tavolinScriptInitialized') setVariables();
   };
 
+  const deliver = (text: string, byApp: boolean) => {
+    if (flavour === 'browser') win.setTimeout(() => receive(text, byApp), 0);
+    else receive(text, byApp);
+  };
   const channel = {
     postMessage(text: string) {
-      const message = String(text);
-      if (flavour === 'browser') win.setTimeout(() => receive(message), 0);
-      else receive(message);
+      deliver(String(text), false);
     },
   };
 
@@ -271,7 +282,7 @@ export function installStandIn(win: StandInWindow, given: StandInOptions = {}): 
   // address for its history, and the word "command"), then Tavolin.init(). After the page's own load
   // listeners, as the app's scripts arrive after the load event.
   const report = (command: string, fieldOrValue: string | null) =>
-    channel.postMessage(JSON.stringify({ command, fieldOrValue, value: null }));
+    deliver(JSON.stringify({ command, fieldOrValue, value: null }), true);
   win.addEventListener('load', () => {
     win.setTimeout(() => {
       setVariables();

@@ -69,6 +69,10 @@ describe('the stand-in app', { skip }, () => {
           ['hideLoader', 'site', 'obeyed', undefined],
           ['tavolinScriptInitialized', 'site', 'obeyed', undefined],
         ]);
+        assert.deepEqual(
+          app.messages.filter((m) => m.byApp).map((m) => m.command),
+          ['addUrlToHistory', 'command'],
+        );
         // Ready after the app knows the page's address (it decides the header bar on it).
         const order = app.messages.map((m) => m.command);
         assert.ok(order.indexOf('addUrlToHistory') < order.indexOf('hideLoader'), order.join());
