@@ -15,6 +15,7 @@ import { pathToFileURL } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 
 import { buildPackage } from '../packages/tavolin-bridge/build';
+import { BRIDGE_VERSION } from '../tavolin_webapp/command_list';
 import type { RecordedMessage } from '../packages/tavolin-bridge/src/stand_in';
 import {
   PARTNER_1,
@@ -73,6 +74,11 @@ async function walk(walker: Walker, settled: (step: number) => Promise<void>): P
   await walker.followLoadUrl(BOOKING);
   const partner = await walker.frame((url) => url === BOOKING);
   await settled(3);
+  // What the client reads from the variables the app gave the page (across origins in the shell).
+  assert.deepEqual(
+    await partner.evaluate('[Tavolin.isInsideApp(), Tavolin.platform(), Tavolin.appBridgeVersion()]'),
+    [true, 'android', BRIDGE_VERSION],
+  );
   await partner.evaluate(`Tavolin.share('a car'); Tavolin.registerInternalUrl('maps.example.org')`);
   await settled(4);
 }
