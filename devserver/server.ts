@@ -245,7 +245,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const port = (server.address() as AddressInfo).port;
   const settings = { ...readSettings(env, port), ...(fault === undefined ? {} : { fault }) };
   try {
-    const assets = await buildSiteAssets();
+    const assets = await buildSiteAssets(originOf(settings.siteDomain));
     resolveApp!(createApp({ settings, assets, webRoot: options.webRoot }));
   } catch (error) {
     server.close();

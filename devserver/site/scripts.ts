@@ -12,7 +12,7 @@ import { classicScript } from '../../packages/tavolin-bridge/build';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 export interface SiteAssets {
-  /** /static/tavolin.js; it takes the site's origin from its own address (cross-origin frames). */
+  /** /static/tavolin.js, with the site's origin baked in for the cross-origin frame protocol. */
   tavolin: string;
   site: string;
   playground: string;
@@ -34,9 +34,9 @@ async function bundle(entry: string): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-export async function buildSiteAssets(): Promise<SiteAssets> {
+export async function buildSiteAssets(siteOrigin: string): Promise<SiteAssets> {
   const [tavolin, site, playground] = await Promise.all([
-    classicScript(),
+    classicScript({ siteOrigin }),
     bundle('site-page.ts'),
     bundle('playground.ts'),
   ]);

@@ -189,11 +189,12 @@ describe('other hosts', () => {
 });
 
 describe('bridge script', () => {
-  // The file the web team installs; it finds the site's origin in its own address (browser.test.ts).
-  test("is served as JavaScript: the bridge package's classic script", async () => {
+  test("is the bridge package's classic script, served as JavaScript with the site's origin baked in", async () => {
     const reply = await get(server, '/static/tavolin.js');
+    const siteOrigin = `http://${server.settings.siteDomain}`;
     assert.equal(reply.type, 'text/javascript; charset=utf-8');
-    assert.equal(reply.body, await classicScript());
+    assert.equal(reply.body, await classicScript({ siteOrigin }));
+    assert.ok(reply.body.includes(JSON.stringify(siteOrigin)));
   });
 });
 

@@ -26,9 +26,14 @@ function classicOptions(entry: string): BuildOptions {
   return { ...common, entryPoints: [source(entry)], format: 'iife', platform: 'browser' };
 }
 
-/** tavolin.js as text, for a server that serves it from memory. */
-export async function classicScript(): Promise<string> {
-  const result = await build({ ...classicOptions('classic.ts'), write: false });
+/**
+ * tavolin.js as text, for a server that serves it from memory; the company site's server bakes in its
+ * origin, which its pages on other hosts then talk to from a cross-origin frame.
+ */
+export async function classicScript({ siteOrigin }: { siteOrigin?: string } = {}): Promise<string> {
+  const define: Record<string, string> =
+    siteOrigin === undefined ? {} : { __TAVOLIN_SITE_ORIGIN__: JSON.stringify(siteOrigin) };
+  const result = await build({ ...classicOptions('classic.ts'), define, write: false });
   return result.outputFiles[0].text;
 }
 
