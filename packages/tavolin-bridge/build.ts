@@ -26,6 +26,9 @@ function classicOptions(entry: string): BuildOptions {
   return { ...common, entryPoints: [source(entry)], format: 'iife', platform: 'browser' };
 }
 
+// Every page of the site loads it, on phones; the ES modules are left to the page's own bundler.
+const classicScriptOptions: BuildOptions = { ...classicOptions('classic.ts'), minify: true };
+
 /**
  * tavolin.js as text, for a server that serves it from memory; the company site's server bakes in its
  * origin, which its pages on other hosts then talk to from a cross-origin frame.
@@ -33,7 +36,7 @@ function classicOptions(entry: string): BuildOptions {
 export async function classicScript({ siteOrigin }: { siteOrigin?: string } = {}): Promise<string> {
   const define: Record<string, string> =
     siteOrigin === undefined ? {} : { __TAVOLIN_SITE_ORIGIN__: JSON.stringify(siteOrigin) };
-  const result = await build({ ...classicOptions('classic.ts'), define, write: false });
+  const result = await build({ ...classicScriptOptions, define, write: false });
   return result.outputFiles[0].text;
 }
 
@@ -88,7 +91,7 @@ export async function buildPackage({ outDir = path.join(here, 'dist'), types = t
       // Node's own target: es2017 has no import.meta, by which the helper finds stand-in.js.
       target: 'node18',
     }),
-    build({ ...classicOptions('classic.ts'), outfile: path.join(outDir, 'tavolin.js') }),
+    build({ ...classicScriptOptions, outfile: path.join(outDir, 'tavolin.js') }),
     build({ ...classicOptions('stand_in_classic.ts'), outfile: path.join(outDir, 'stand-in.js') }),
   ]);
   if (types) await emitTypes(outDir);
