@@ -51,6 +51,7 @@ test.each<[what: string, text: string, sender: string]>([
   ['a mail address to open outside', message('openUrl', 'mailto:help@velmaro.example'), site],
   ['an integer that is not one', message('setHistoryDelay', 'soon'), site],
   ['a hexadecimal integer', message('setHistoryDelay', '0x10'), site],
+  ['an integer too large to hold exactly', message('setHistoryDelay', '9007199254740993'), site],
   ['a flag without its text', message('headerEnable'), site],
 ])('%s', (_what, text, sender) => {
   const kind = pageKind(sender, { site: SITE, partners: [PARTNER_1] });

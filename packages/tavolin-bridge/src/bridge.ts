@@ -198,7 +198,8 @@ function encodeArguments(kind: CommandArgument, args: unknown[]): [unknown, unkn
     case 'none':
       return [null, null];
     case 'integer':
-      return Number.isInteger(first) ? [String(first), null] : 'an integer';
+      // Beyond 2^53 the text would be an exponent or an inexact value the app refuses.
+      return Number.isSafeInteger(first) ? [String(first), null] : 'an integer';
     case 'flag':
       return typeof first === 'boolean' ? [String(first), null] : 'true or false';
     case 'history engine':

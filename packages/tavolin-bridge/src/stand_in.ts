@@ -147,6 +147,16 @@ export function pageKind(
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
+/**
+ * An integer as the app reads one: optional sign, decimal digits or 0x and hexadecimal ones, white
+ * space around; a value too large to hold exactly fails the command.
+ */
+function isIntegerText(text: string | undefined): boolean {
+  const match = text === undefined ? null : /^\s*[+-]?(?:0[xX]([0-9a-fA-F]+)|([0-9]+))\s*$/.exec(text);
+  if (!match) return false;
+  return Number.isSafeInteger(match[1] !== undefined ? parseInt(match[1], 16) : parseInt(match[2], 10));
+}
+
 /** Reads a message as the app does, then applies the app's rules for a page of this kind. */
 export function judge(
   text: string,
@@ -187,8 +197,7 @@ export function judge(
     case 'flag':
       return { ...read, outcome: 'obeyed' };
     case 'integer':
-      // The app reads decimal, hexadecimal (0x10) and signed integers; anything else fails the command.
-      return argument !== undefined && /^\s*[+-]?(0x[0-9a-f]+|\d+)\s*$/i.test(argument)
+      return isIntegerText(argument)
         ? { ...read, outcome: 'obeyed' }
         : { ...read, outcome: 'dropped', reason: 'failed' };
     default:

@@ -369,6 +369,7 @@ describe('typed commands', () => {
   // Called from plain JavaScript, where the types do not hold.
   const held: [string, (t: Record<string, (...a: unknown[]) => boolean>) => boolean][] = [
     ['setHistoryDelay(2.5)', (t) => t.setHistoryDelay(2.5)],
+    ['setHistoryDelay(1e21)', (t) => t.setHistoryDelay(1e21)],
     ["setDelayMsLoaderShowAndHideLoader('2000')", (t) => t.setDelayMsLoaderShowAndHideLoader('2000')],
     ["headerEnable('true')", (t) => t.headerEnable('true')],
     ["setHistoryEngine('back')", (t) => t.setHistoryEngine('back')],
