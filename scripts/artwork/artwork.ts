@@ -3,10 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const projectRoot = path.resolve(__dirname, '../..');
+import { BRAND_GREEN } from '../../app.config';
 
-/** The brand green (Config.primaryColor): the icons' ground, the splash, the browser's theme colour. */
-export const BRAND_GREEN = '#91ba38';
+export { BRAND_GREEN };
+
+export const projectRoot = path.resolve(__dirname, '../..');
 
 /** The logo, white strokes on nothing: 120 × 120, the V in its circle above the wordmark. */
 export const LOGO_FILE = 'lib/assets/img/logo.svg';
