@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { ConfigContext } from 'expo/config';
 import { PNG } from 'pngjs';
 
+import appConfig from '../../app.config';
 import { applyApplicationConfig } from '../../app/app_config';
 import { cssColor } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
-import { ARTWORK, BRAND_GREEN, projectRoot, readLogo } from './artwork';
+import { ARTWORK, BRAND_GREEN, projectRoot, readLogo, WEB_MANIFEST_FILE, webManifest } from './artwork';
 import { drawTarget } from './build';
 import { rasterizeSvg } from './rasterize';
 
@@ -120,5 +122,32 @@ describe('rasterizeSvg', () => {
   test.each([0, -1, 1.5, Number.NaN, 10_000])('refuses a width of %p pixels', (width) => {
     expect(() => rasterizeSvg(wide, width)).toThrow(RangeError);
     expect(() => rasterizeSvg(wide, 10, { heightPx: width })).toThrow(RangeError);
+  });
+});
+
+describe('the browser build', () => {
+  const html = fs.readFileSync(path.join(projectRoot, 'public/index.html'), 'utf8');
+  const baseUrl = appConfig({ config: {} } as ConfigContext).experiments?.baseUrl ?? '';
+
+  test('its page names icons and a manifest that the build carries, under its base path', () => {
+    const links = [...html.matchAll(/<link rel="([^"]+)"[^>]*href="([^"]+)"/g)].map(([, rel, href]) => ({
+      rel,
+      href,
+    }));
+    expect(links.map((link) => link.rel).sort()).toEqual(['apple-touch-icon', 'icon', 'manifest']);
+    for (const { href } of links) {
+      expect(href.startsWith(`${baseUrl}/`)).toBe(true);
+      expect(fs.existsSync(path.join(projectRoot, 'public', href.slice(baseUrl.length + 1)))).toBe(true);
+    }
+    expect(html).toContain(`<meta name="theme-color" content="${BRAND_GREEN}" />`);
+  });
+
+  test('the manifest is what the artwork script writes, and its icons have their sizes', () => {
+    expect(fs.readFileSync(path.join(projectRoot, WEB_MANIFEST_FILE), 'utf8')).toBe(webManifest());
+    const manifest = JSON.parse(webManifest()) as { icons: { src: string; sizes: string }[] };
+    for (const icon of manifest.icons) {
+      const image = readPng(path.posix.join('public', icon.src));
+      expect(`${image.width}x${image.height}`).toBe(icon.sizes);
+    }
   });
 });

@@ -137,3 +137,43 @@ export function targetSvg(target: ArtworkTarget, logo: string): string {
 export function readLogo(): string {
   return fs.readFileSync(path.join(projectRoot, LOGO_FILE), 'utf8');
 }
+
+/** The browser build's web manifest, beside index.html (public/ becomes the build's root). */
+export const WEB_MANIFEST_FILE = 'public/manifest.webmanifest';
+
+const WEB_ICONS: readonly { file: string; purpose: 'any' | 'maskable' }[] = [
+  { file: 'public/icons/icon-192.png', purpose: 'any' },
+  { file: 'public/icons/icon-512.png', purpose: 'any' },
+  { file: 'public/icons/icon-maskable-512.png', purpose: 'maskable' },
+];
+
+/**
+ * The manifest's text: name, colours and icons of the browser build installed on a home screen.
+ * Addresses are relative to the manifest, so they hold under whatever base path the build is served.
+ */
+export function webManifest(): string {
+  const english = JSON.parse(fs.readFileSync(path.join(projectRoot, 'lib/resources/lang/en.json'), 'utf8'));
+  const icons = WEB_ICONS.map(({ file, purpose }) => {
+    const target = ARTWORK.find((t) => t.file === file);
+    if (!target) throw new Error(`artwork: ${file} is not an artwork target`);
+    return {
+      src: path.posix.relative(path.posix.dirname(WEB_MANIFEST_FILE), file),
+      sizes: `${target.size}x${target.size}`,
+      type: 'image/png',
+      purpose,
+    };
+  });
+  const manifest = {
+    name: english.appName,
+    short_name: english.appName,
+    description: english.homeText,
+    start_url: '.',
+    scope: '.',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: BRAND_GREEN,
+    theme_color: BRAND_GREEN,
+    icons,
+  };
+  return `${JSON.stringify(manifest, null, 2)}\n`;
+}

@@ -5,7 +5,15 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { ARTWORK, type ArtworkTarget, projectRoot, readLogo, targetSvg } from './artwork';
+import {
+  ARTWORK,
+  type ArtworkTarget,
+  projectRoot,
+  readLogo,
+  targetSvg,
+  WEB_MANIFEST_FILE,
+  webManifest,
+} from './artwork';
 import { rasterizeSvg } from './rasterize';
 
 /** The picture of one target as resvg draws it (RGBA). */
@@ -39,6 +47,8 @@ function main() {
     fs.writeFileSync(file, png);
     console.log(`artwork: ${target.file} ${target.size}×${target.size} (${png.length} bytes)`);
   }
+  fs.writeFileSync(path.join(projectRoot, WEB_MANIFEST_FILE), webManifest());
+  console.log(`artwork: ${WEB_MANIFEST_FILE}`);
 }
 
 if (require.main === module) main();
