@@ -90,8 +90,7 @@ const NOT_COPIED = new Set([
   'web-build',
 ]);
 
-async function prebuild(variant: Variant): Promise<{ root: string; seconds: number; output: string }> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), `velmaro-prebuild-${variant}-`));
+async function prebuild(variant: Variant, root: string): Promise<{ seconds: number; output: string }> {
   fs.cpSync(projectRoot, root, {
     recursive: true,
     filter: (source) => {
@@ -107,12 +106,17 @@ async function prebuild(variant: Variant): Promise<{ root: string; seconds: numb
   if (variant === 'development') env.APP_VARIANT = 'development';
   else delete env.APP_VARIANT;
   const started = Date.now();
-  const { stdout, stderr } = await run(
-    process.execPath,
-    [expoCli, 'prebuild', '--no-install', '--clean', '--platform', 'all'],
-    { cwd: root, env, maxBuffer: 16 * 1024 * 1024 },
-  );
-  return { root, seconds: (Date.now() - started) / 1000, output: `${stdout}\n${stderr}` };
+  try {
+    const { stdout, stderr } = await run(
+      process.execPath,
+      [expoCli, 'prebuild', '--no-install', '--clean', '--platform', 'all'],
+      { cwd: root, env, maxBuffer: 16 * 1024 * 1024 },
+    );
+    return { seconds: (Date.now() - started) / 1000, output: `${stdout}\n${stderr}` };
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`prebuild ${variant} failed:\n${stdout}\n${stderr}`);
+  }
 }
 
 // ---- readers ---------------------------------------------------------------------------------------
@@ -665,27 +669,32 @@ async function readTemplatePackage(file: string): Promise<any> {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const built = await Promise.all(VARIANTS.map((variant) => prebuild(variant)));
-  const roots: string[] = [];
+  const roots = VARIANTS.map((variant) =>
+    fs.mkdtempSync(path.join(os.tmpdir(), `velmaro-prebuild-${variant}-`)),
+  );
   try {
+    // The two variants side by side: each prebuild is a few seconds of one core.
+    const built = await Promise.all(VARIANTS.map((variant, i) => prebuild(variant, roots[i])));
     for (const [i, variant] of VARIANTS.entries()) {
-      const { root, seconds, output } = built[i];
-      roots.push(root);
+      const { seconds, output } = built[i];
       console.log(
-        `\nprebuild ${variant}: ${seconds.toFixed(1)} s${process.env.KEEP_PREBUILD ? ` in ${root}` : ''}`,
+        `\nprebuild ${variant}: ${seconds.toFixed(1)} s${process.env.KEEP_PREBUILD ? ` in ${roots[i]}` : ''}`,
       );
-      for (const line of output.split('\n')) {
-        // Prebuild's warnings ("»") name a setting that has no effect on a platform.
-        if (line.startsWith('»')) warnings.push(`prebuild ${variant}: ${line.slice(1).trim()}`);
-      }
-      await checkAndroid(variant, root);
-      await checkIos(variant, root);
+      // Prebuild's warnings ("»") name a setting that has no effect, such as one whose module is missing.
+      await check(`prebuild ${variant}: no warnings`, () =>
+        output
+          .split('\n')
+          .filter((line) => line.startsWith('»'))
+          .map((line) => line.slice(1).trim()),
+      );
+      await checkAndroid(variant, roots[i]);
+      await checkIos(variant, roots[i]);
     }
     console.log('');
     await checkDependencies();
   } finally {
     if (!process.env.KEEP_PREBUILD)
-      for (const { root } of built) fs.rmSync(root, { recursive: true, force: true });
+      for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
   }
   for (const warning of warnings) console.log(`warning: ${warning}`);
   const failed = results.filter((r) => r.problems.length > 0).length;
