@@ -331,33 +331,40 @@ async function checkAndroid(variant: Variant, root: string): Promise<void> {
     },
   );
 
-  await check(`${label} intent filters: the launcher, the app's scheme, verified https links only`, () => {
-    const problems: string[] = [];
-    const filters = activity['intent-filter'] ?? [];
-    const launcher = filters.some(
-      (f) =>
-        f.action?.some((a) => a.$['android:name'] === 'android.intent.action.MAIN') &&
-        f.category?.some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
-    );
-    if (!launcher) problems.push('no MAIN/LAUNCHER filter');
-    const schemes = filters.flatMap((f) => (f.data ?? []).map((d) => d.$['android:scheme']));
-    if (!schemes.includes('velmaro')) problems.push('no filter for velmaro:');
-    for (const filter of filters) {
-      const data = filter.data ?? [];
-      const web = data.filter((d) => d.$['android:scheme'] === 'http' || d.$['android:scheme'] === 'https');
-      if (web.length === 0) continue;
-      const hosts = data.map((d) => d.$['android:host']).filter(Boolean);
-      console.log(`       app link filter: ${data.map((d) => Object.values(d.$).join(' ')).join(', ')}`);
-      // An app link the system does not verify opens a chooser, and any app may claim it.
-      if ((filter.$ as Record<string, string> | undefined)?.['android:autoVerify'] !== 'true') {
-        problems.push(`web link filter without autoVerify: ${hosts.join(' ')}`);
+  await check(
+    `${label} intent filters: the launcher, the app's scheme, verified https links in a release`,
+    () => {
+      const problems: string[] = [];
+      const filters = activity['intent-filter'] ?? [];
+      const launcher = filters.some(
+        (f) =>
+          f.action?.some((a) => a.$['android:name'] === 'android.intent.action.MAIN') &&
+          f.category?.some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
+      );
+      if (!launcher) problems.push('no MAIN/LAUNCHER filter');
+      const schemes = filters.flatMap((f) => (f.data ?? []).map((d) => d.$['android:scheme']));
+      if (!schemes.includes('velmaro')) problems.push('no filter for velmaro:');
+      for (const filter of filters) {
+        const data = filter.data ?? [];
+        const web = data.filter((d) => d.$['android:scheme'] === 'http' || d.$['android:scheme'] === 'https');
+        if (web.length === 0) continue;
+        const hosts = data.map((d) => d.$['android:host']).filter(Boolean);
+        console.log(`       app link filter: ${data.map((d) => Object.values(d.$).join(' ')).join(', ')}`);
+        // An app link the system does not verify opens a chooser, and any app may claim it.
+        // (A development build may take links to the loopback devserver, which no one can verify.)
+        if (
+          variant === 'release' &&
+          (filter.$ as Record<string, string> | undefined)?.['android:autoVerify'] !== 'true'
+        ) {
+          problems.push(`web link filter without autoVerify: ${hosts.join(' ')}`);
+        }
+        if (hosts.length === 0) problems.push('web link filter without a host');
+        if (variant === 'release' && web.some((d) => d.$['android:scheme'] === 'http'))
+          problems.push('release filter takes http');
       }
-      if (hosts.length === 0) problems.push('web link filter without a host');
-      if (variant === 'release' && web.some((d) => d.$['android:scheme'] === 'http'))
-        problems.push('release filter takes http');
-    }
-    return problems;
-  });
+      return problems;
+    },
+  );
 
   await check(`${label} the app's name in every language`, async () => {
     const problems: string[] = [];
@@ -537,6 +544,24 @@ async function checkIos(variant: Variant, root: string): Promise<void> {
       return problems;
     },
   );
+
+  await check(`${label} associated domains: app links to real hosts only`, async () => {
+    const entitlements = await readPlist(path.join(app, 'Velmaro.entitlements'));
+    const domains = (entitlements['com.apple.developer.associated-domains'] ?? []) as string[];
+    if (domains.length > 0) console.log(`       associated domains: ${domains.join(' ')}`);
+    return domains.flatMap((entry) => {
+      const [service, host = ''] = entry.split(':', 2);
+      const problems: string[] = [];
+      if (!['applinks', 'webcredentials', 'activitycontinuation'].includes(service))
+        problems.push(`${entry}: unknown service`);
+      // Apple fetches apple-app-site-association from the host over https; a loopback host has none.
+      const name = host.replace(/\?mode=\w+$/, '');
+      if (variant === 'release' && /^(localhost|127\.0\.0\.1|.*\.localhost)$/.test(name))
+        problems.push(`${entry}: loopback host in a release`);
+      if (name === '' || name.includes('/')) problems.push(`${entry}: not a host`);
+      return problems;
+    });
+  });
 
   await check(`${label} app icon set: one 1024 px icon without an alpha channel`, () => {
     const set = path.join(app, 'Images.xcassets/AppIcon.appiconset');
