@@ -168,6 +168,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   // Built from lib/assets/img/logo.svg by `npm run artwork`.
   icon: './assets/icon.png',
+  // Android's task colour in the recent apps (colorPrimary), the brand's rather than the template's.
+  primaryColor: BRAND_GREEN,
   locales: nativeLocales(),
   ios: {
     bundleIdentifier: 'com.velmaro.app',

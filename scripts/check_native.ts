@@ -301,6 +301,8 @@ async function checkAndroid(variant: Variant, root: string): Promise<void> {
         if (!adaptive.includes(layer)) problems.push(`adaptive icon lacks ${layer}`);
       }
       const colors = fs.readFileSync(path.join(res, 'values/colors.xml'), 'utf8');
+      if (!colors.includes(`<color name="colorPrimary">${BRAND_GREEN}</color>`))
+        problems.push('colorPrimary is not the brand green');
       if (!colors.includes(`<color name="iconBackground">${BRAND_GREEN}</color>`))
         problems.push('icon ground is not the brand green');
       return problems;
