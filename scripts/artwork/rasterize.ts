@@ -1,6 +1,6 @@
 // SVG to PNG for the artwork the app ships as pictures (store icons, splash, browser icons). resvg
-// draws the SVG the same way on every machine, with no browser and no system library, so the files
-// built from one logo are the same wherever they are rebuilt.
+// draws shapes the same way on every machine, with no browser and no system library, so the files
+// built from one logo are the same wherever they are rebuilt (text takes the machine's fonts).
 import { Resvg } from '@resvg/resvg-js';
 
 export interface RasterizeOptions {
