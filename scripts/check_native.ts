@@ -42,6 +42,8 @@ const texts = (code: string) =>
 const nativeLocaleNames = (code: string) => ({ zh: ['zh-Hans'], no: ['nb', 'no'] })[code] ?? [code];
 const OUTSIDE_SCHEMES = ['mailto', 'tel', 'http', 'https'];
 const ANDROID_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** Pixels per dp of each density. */
+const ANDROID_SCALES = [1, 1.5, 2, 3, 4];
 
 // ---- results ---------------------------------------------------------------------------------------
 
@@ -51,6 +53,8 @@ interface Result {
 }
 const results: Result[] = [];
 const warnings: string[] = [];
+/** Launcher icons whose content is not what their name says (Android decodes them by content). */
+const misnamed = new Set<string>();
 
 /** One named check: `body` returns (or throws) what is wrong; nothing means it holds. */
 async function check(name: string, body: () => string[] | Promise<string[]>): Promise<void> {
@@ -132,6 +136,27 @@ function pngHeader(file: string): { width: number; height: number; colorType: nu
   const data = fs.readFileSync(file);
   if (data.subarray(1, 4).toString('latin1') !== 'PNG') throw new Error(`${file}: not a PNG`);
   return { width: data.readUInt32BE(16), height: data.readUInt32BE(20), colorType: data[25] };
+}
+
+/** Width, height and format of a PNG or WebP file, from its header. */
+function imageSize(file: string): { width: number; height: number; format: 'png' | 'webp' } {
+  const data = fs.readFileSync(file);
+  if (data.subarray(1, 4).toString('latin1') === 'PNG') return { ...pngHeader(file), format: 'png' };
+  if (
+    data.subarray(0, 4).toString('latin1') !== 'RIFF' ||
+    data.subarray(8, 12).toString('latin1') !== 'WEBP'
+  ) {
+    throw new Error(`${file}: neither PNG nor WebP`);
+  }
+  const chunk = data.subarray(12, 16).toString('latin1');
+  if (chunk === 'VP8X') {
+    return { width: data.readUIntLE(24, 3) + 1, height: data.readUIntLE(27, 3) + 1, format: 'webp' };
+  }
+  if (chunk === 'VP8L') {
+    const bits = data.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1, format: 'webp' };
+  }
+  return { width: data.readUInt16LE(26) & 0x3fff, height: data.readUInt16LE(28) & 0x3fff, format: 'webp' };
 }
 
 /** Whether a PNG of colour type 6 has a pixel that is not fully opaque (8-bit, no interlace). */
@@ -279,17 +304,28 @@ async function checkAndroid(variant: Variant, root: string): Promise<void> {
       if (application.$['android:icon'] !== '@mipmap/ic_launcher')
         problems.push(`icon is ${application.$['android:icon']}`);
       if (application.$['android:roundIcon'] !== '@mipmap/ic_launcher_round') problems.push('no round icon');
-      for (const density of ANDROID_DENSITIES) {
-        for (const name of [
-          'ic_launcher',
-          'ic_launcher_round',
-          'ic_launcher_foreground',
-          'ic_launcher_monochrome',
-        ]) {
-          const found = ['png', 'webp'].some((ext) =>
-            fs.existsSync(path.join(res, `mipmap-${density}`, `${name}.${ext}`)),
-          );
-          if (!found) problems.push(`mipmap-${density}/${name} missing`);
+      for (const [density, scale] of ANDROID_DENSITIES.map((d, i) => [d, ANDROID_SCALES[i]] as const)) {
+        // Legacy icons are 48 dp, the adaptive layers 108 dp.
+        for (const [name, dp] of [
+          ['ic_launcher', 48],
+          ['ic_launcher_round', 48],
+          ['ic_launcher_foreground', 108],
+          ['ic_launcher_monochrome', 108],
+        ] as const) {
+          const file = ['png', 'webp']
+            .map((ext) => path.join(res, `mipmap-${density}`, `${name}.${ext}`))
+            .find((candidate) => fs.existsSync(candidate));
+          if (!file) {
+            problems.push(`mipmap-${density}/${name} missing`);
+            continue;
+          }
+          const size = imageSize(file);
+          if (size.width !== dp * scale || size.height !== dp * scale) {
+            problems.push(`mipmap-${density}/${name} is ${size.width}×${size.height}, not ${dp * scale} px`);
+          }
+          if (size.format !== path.extname(file).slice(1)) {
+            misnamed.add(`${size.format.toUpperCase()} data in .${path.extname(file).slice(1)} files`);
+          }
         }
       }
       const adaptive = fs.readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
@@ -722,6 +758,9 @@ async function main(): Promise<void> {
   } finally {
     if (!process.env.KEEP_PREBUILD)
       for (const root of roots) fs.rmSync(root, { recursive: true, force: true });
+  }
+  for (const kind of misnamed) {
+    warnings.push(`launcher icons: ${kind} (Expo writes them so; Android reads images by their content)`);
   }
   for (const warning of warnings) console.log(`warning: ${warning}`);
   const failed = results.filter((r) => r.problems.length > 0).length;
