@@ -11,6 +11,7 @@ import { HomePage } from './pages/home';
 import { createRootStackNavigator } from './root_stack';
 import { Translate } from './services/translate';
 import { SHELL_TEXTS } from './shell_texts';
+import { releaseSplash } from './splash';
 import { runStartup } from './startup';
 import { AppErrorScreen } from './widgets/app_error_screen';
 import { directionOf } from './widgets/direction';
@@ -101,6 +102,9 @@ function ResultsRoute() {
 /** The web-only application of the shell (`Config.customHomePage` false), loaded from the start. */
 function WebOnlyRoot() {
   const parts = useDeferredParts();
+  useEffect(() => {
+    if (parts) releaseSplash();
+  }, [parts]);
   return parts ? <parts.MyWebAppRoot /> : null;
 }
 

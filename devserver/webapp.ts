@@ -29,6 +29,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Velmaro app not built</title>

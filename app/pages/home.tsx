@@ -23,6 +23,7 @@ import { openWebPage, RouteNames, type StackNavigation } from '../navigation';
 import type { TranslationTable } from '../lang_files';
 import { isPeriodValid } from '../models/rental_period';
 import type { TextKey } from '../services/translate';
+import { releaseSplash } from '../splash';
 import { AdvantageBlock } from '../widgets/advantage_block';
 import { useBackLayer } from '../widgets/back_layer';
 import { ModalBottomSheet } from '../widgets/bottom_modal_template';
@@ -97,9 +98,11 @@ export function HomePage() {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.mount(), [state]);
   useEffect(() => state.firstBuild(locale, width), [state, locale, width]);
-  // The page is drawn and its search box takes taps: what the start-up benchmark waits for.
+  // The page is drawn and its search box takes taps: what the start-up benchmark waits for, and
+  // when the phones' native splash goes.
   useEffect(() => {
     globalThis.performance?.mark?.('velmaro:home-usable');
+    releaseSplash();
   }, []);
 
   const { texts } = view;

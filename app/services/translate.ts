@@ -88,6 +88,10 @@ export const TEXT_KEYS = [
   'titleConfirm',
   'useCurrentLocation',
   'yes',
+  // Shown by the phone outside the app (the home screen's name, the location prompt); app.config.ts
+  // writes them into the native projects.
+  'appName',
+  'locationWhenInUseUsage',
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -395,5 +399,12 @@ export class Translate {
   }
   static get yes() {
     return text('yes');
+  }
+
+  static get appName() {
+    return text('appName');
+  }
+  static get locationWhenInUseUsage() {
+    return text('locationWhenInUseUsage');
   }
 }
