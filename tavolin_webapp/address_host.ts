@@ -2,7 +2,7 @@
 // a domain is compared with a host and never found inside a longer name ("www.example.com" inside
 // "www.example.com.evil.example") or inside user information ("www.example.com@evil.example").
 
-/** The parts of an absolute hierarchical address that say which server it names. */
+/** The parts of an http(s) address that say which server it names. */
 export interface AddressAuthority {
   /** Lower-cased, without ":". */
   readonly scheme: string;
@@ -14,11 +14,14 @@ export interface AddressAuthority {
   readonly explicitPort: boolean;
 }
 
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443', ws: '80', wss: '443' };
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
 
-// Everything up to the first "/", "?", "#" or "\" after "scheme://" names the server; browsers read
-// "\" as "/" in http(s) addresses.
-const AUTHORITY = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i;
+// Only http(s) addresses name a server here: any other scheme has no host, so "javascript://<site>/"
+// or "intent://<partner>/" is never the site, a partner or a jump within a page. Everything up to
+// the first "/", "?", "#" or "\" after "//" names the server; browsers read "\" as "/" in http(s)
+// addresses. Leading control characters are not skipped (a browser would): such a text simply
+// names no server, which refuses it.
+const AUTHORITY = /^(https?):\/\/([^/?#\\]*)/i;
 
 function splitHostPort(hostPort: string): { hostname: string; port: string | undefined } {
   // A bracketed IPv6 address keeps its colons.
@@ -30,7 +33,7 @@ function splitHostPort(hostPort: string): { hostname: string; port: string | und
   return { hostname: hostname.endsWith('.') ? hostname.slice(0, -1) : hostname, port };
 }
 
-/** The authority of an address, or undefined for addresses without a host (about:, data:, mailto:). */
+/** The authority of an http(s) address; undefined for any other (about:, data:, javascript:, intent:). */
 export function authorityOf(address: string): AddressAuthority | undefined {
   const match = AUTHORITY.exec(address.trim());
   if (!match) return undefined;
@@ -106,12 +109,12 @@ export function patternHost(pattern: string): Domain | undefined {
 }
 
 /**
- * True when `address` only moves within the document at `documentAddress`: the same address up to
- * its "#", with a fragment. The web view scrolls there; no page loads.
+ * True when `address` only moves within the http(s) document at `documentAddress`: the same address
+ * up to its "#", with a fragment. The web view scrolls there; no page loads.
  */
 export function isJumpWithinDocument(address: string, documentAddress: string): boolean {
   const hash = address.indexOf('#');
-  if (hash < 0 || documentAddress === '') return false;
+  if (hash < 0 || !isWebAddress(address) || !isWebAddress(documentAddress)) return false;
   const documentHash = documentAddress.indexOf('#');
   const document = documentHash < 0 ? documentAddress : documentAddress.slice(0, documentHash);
   return address.slice(0, hash).toLowerCase() === document.toLowerCase();

@@ -6,6 +6,7 @@ import {
   authorityOf,
   isJumpWithinDocument,
   isServerOf,
+  isWebAddress,
   parseDomain,
   patternHost,
   type Domain,
@@ -114,6 +115,8 @@ export class AddressRules {
     if (isJumpWithinDocument(address, shownUrl)) return 'Allow';
     if (address.includes('mailto:')) return 'Email';
     if (address.includes('about:blank')) return 'Disallow';
+    // Only web addresses ever load inside; whatever a pattern finds in the rest of the text.
+    if (!isWebAddress(address)) return 'External';
     return this.isInternal(address) ? 'Allow' : 'External';
   }
 
@@ -129,7 +132,7 @@ export class AddressRules {
   }
 
   isInternal(lowerAddress: string): boolean {
-    if (Config.internalUrls.length === 0) return false;
+    if (Config.internalUrls.length === 0 || !isWebAddress(lowerAddress)) return false;
     const hosts = this.hostPatterns();
     if (this.external.matches(Config.externalUrls, lowerAddress, hosts)) return false;
     if (this.internal.matches(Config.internalUrls, lowerAddress, hosts)) return true;

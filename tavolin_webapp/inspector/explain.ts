@@ -1,7 +1,7 @@
 // Why the shell decided what it decided: the address rule and the header rule replayed step by step,
 // naming the list and the pattern that settled it. Pure functions of their inputs; the engine's own
 // decisions stay in web.ts (its fast matchers only answer yes or no) and tests hold the two in step.
-import { isJumpWithinDocument } from '../address_host';
+import { isJumpWithinDocument, isWebAddress } from '../address_host';
 import { type HostPatterns, NO_HOST_PATTERNS, patternMatches } from '../address_patterns';
 import type { WebViewNavigationRequest } from '../web';
 
@@ -20,6 +20,7 @@ export type RequestRule =
   | 'anchor in the page shown'
   | 'mailto:'
   | 'about:blank'
+  | 'not a web address'
   | 'no internal patterns'
   | 'externalUrls'
   | 'internalUrls'
@@ -56,6 +57,7 @@ export function explainRequest(address: string, rules: AddressRules): RequestExp
     return { decision: 'Allow', rule: 'anchor in the page shown' };
   if (lower.includes('mailto:')) return { decision: 'Email', rule: 'mailto:' };
   if (lower.includes('about:blank')) return { decision: 'Disallow', rule: 'about:blank' };
+  if (!isWebAddress(lower)) return { decision: 'External', rule: 'not a web address' };
   if (rules.internalUrls.length === 0) return { decision: 'External', rule: 'no internal patterns' };
   const hosts = rules.hostPatterns;
   let pattern = firstMatch(rules.externalUrls, lower, true, hosts);

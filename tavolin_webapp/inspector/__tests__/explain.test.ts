@@ -39,8 +39,8 @@ describe('explainRequest names the rule behind each decision', () => {
       undefined,
     ],
     ['a foreign page', 'https://maps.example.org/place', 'External', 'no pattern matched', undefined],
-    ['a phone link', 'tel:+491234', 'External', 'no pattern matched', undefined],
-    ['an empty address', '', 'External', 'no pattern matched', undefined],
+    ['a phone link', 'tel:+491234', 'External', 'not a web address', undefined],
+    ['an empty address', '', 'External', 'not a web address', undefined],
     ['a mail link', `mailto:info@${SITE}`, 'Email', 'mailto:', undefined],
     ['a mail link in capitals', 'MAILTO:Info@Example.com', 'Email', 'mailto:', undefined],
     [
