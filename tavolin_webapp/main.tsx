@@ -7,7 +7,7 @@ import { journalObserver } from './inspector/journal_observer';
 import { parseInteger } from './number_text';
 import { ports } from './platform/ports';
 import type { WebViewController } from './platform/types';
-import { type PageContext, WebApp, WebViewVisible, withoutCredentials } from './web';
+import { isSiteAddress, type PageContext, WebApp, WebViewVisible, withoutCredentials } from './web';
 import { type PendingLoaderTimer, type WebPageDisplay, WebPageStore } from './web_page_store';
 
 /** The page screen's rebuild hook: runs the change at once and redraws the page. */
@@ -295,7 +295,7 @@ export class MyWebApp {
         MyWebApp.showWebView('page finished');
         return;
       }
-      if (address.toLowerCase().includes(Config.siteDomain.toLowerCase())) {
+      if (isSiteAddress(address)) {
         // A site page stays behind the loader until it posts "hideLoader", at the latest this long.
         MyWebApp.startLoaderTimer('timer after site page');
         return;

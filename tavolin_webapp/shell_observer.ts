@@ -8,6 +8,7 @@ export type BridgeDropReason =
   | 'sender not trusted'
   | 'not for this page'
   | 'scheme refused'
+  | 'address refused'
   | 'invalid JSON'
   | 'not a JSON object'
   | 'wrong member type'
@@ -30,7 +31,8 @@ export interface BridgeReport {
 }
 
 export interface ShellObserver {
-  navigation(request: NavigationRequest, decision: WebViewNavigationRequest): void;
+  /** `rule` names why the shell itself refused an address the rules had decided on (or never saw). */
+  navigation(request: NavigationRequest, decision: WebViewNavigationRequest, rule?: string): void;
   page(phase: 'start' | 'finish', address: string, isMainFrame?: boolean): void;
   /** The scripts run in a page that finished, in order. */
   scripts(scripts: readonly string[]): void;

@@ -9,8 +9,9 @@ import { Journal } from './journal';
 
 export function journalObserver(web: WebApp): ShellObserver {
   return {
-    navigation(request, decision) {
-      const { rule, pattern } = web.explainRequest(request.url);
+    navigation(request, decision, refusal) {
+      const { rule, pattern } =
+        refusal === undefined ? web.explainRequest(request.url) : { rule: refusal, pattern: undefined };
       Journal.record({
         kind: 'navigation',
         address: request.url,
