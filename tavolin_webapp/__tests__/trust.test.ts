@@ -253,6 +253,21 @@ describe('addresses a page hands over', () => {
 
 type TrustShell = ReturnType<typeof shell>;
 
+/** The heap in use after a full collection (V8's gc, reached without a command-line flag). */
+function heapAfterCollection(): () => number {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const v8 = require('node:v8') as typeof import('node:v8');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const vm = require('node:vm') as typeof import('node:vm');
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc') as () => void;
+  return () => {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+}
+
 describe('only web addresses ever load', () => {
   const HOSTILE = hostileAddresses(SITE);
   // Every way an address can reach the web view, each ending in what the web view was told to load.
@@ -466,6 +481,17 @@ describe('the journal keeps bounded texts', () => {
     const entry = s.lastBridge();
     expect(entry.text!.length).toBeLessThanOrEqual(2049);
     expect(entry.clipped).toEqual({ text: huge.length });
+  });
+
+  test('200 dropped 4 MB messages leave the heap less than 20 MB larger (a cut text is a copy)', () => {
+    const s = shell();
+    const heap = heapAfterCollection();
+    const before = heap();
+    // A new text each time: cuts of one text would all share it.
+    for (let i = 0; i < 200; i++) s.post(String(i).padEnd(4 * 1024 * 1024, 'x'), 'https://evil.example/');
+    expect(s.webModule.Journal.entries('bridge')).toHaveLength(200);
+    const grown = heap() - before;
+    expect(grown).toBeLessThan(20 * 1024 * 1024);
   });
 
   test('a long argument of an obeyed command is cut the same way', () => {
