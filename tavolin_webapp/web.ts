@@ -228,9 +228,13 @@ export class WebApp {
   getSiteUrl(): string {
     const source = Config.utmSource !== '' ? Config.utmSource : `${Config.utmSourcePrefix}_${this.platform}`;
     const label = Config.label !== '' ? Config.label : `${Config.labelPrefix}_${this.platform}`;
+    // Browsers refuse a frame address with credentials (Chromium loads nothing), and the frame's src
+    // would show the password to every script of the app's document. The browser build leaves a
+    // protected site's login to the browser: it asks once and sends it with each request.
+    const credentials = ports.os === 'web' ? '' : Config.loginPass;
     return (
       Config.siteProtocol +
-      Config.loginPass +
+      credentials +
       Config.siteDomain +
       Config.siteUrlAddition +
       '?platform=' +
