@@ -1,13 +1,17 @@
 import { authorityOf, isHostOf, isJumpWithinDocument, isWebAddress, originOf } from './address_host';
-import type { HostPatterns } from './address_patterns';
-import { AddressRules, isSiteAddress, type SenderTrust } from './address_rules';
+import {
+  AddressRules,
+  type HostPatterns,
+  isSiteAddress,
+  type RequestDecision,
+  type SenderTrust,
+} from './address_rules';
 import { decodeBridgeMessage } from './bridge_message';
 import { commandScope } from './command_list';
 import { Commands } from './commands';
 import { Config, type HistoryEngine } from './config';
 import { errorText, logLine } from './debug_log';
 import { Helper, type OpenOutcome, opensOutside } from './helper';
-import type { RequestExplanation } from './inspector/explain';
 import { ports } from './platform/ports';
 import type { WebViewController } from './platform/types';
 import type { BridgeDropReason, ShellObserver } from './shell_observer';
@@ -152,7 +156,7 @@ export class WebApp {
   /** Who watches the engine's decisions (the inspector's journal), if anyone. */
   observer: ShellObserver | undefined;
 
-  /** The searchable copies of Config's address patterns. */
+  /** The address rules over Config's pattern lists (with their lower-cased copies). */
   private readonly addressPatterns = new AddressRules();
   /**
    * The per-page scripts that came through the bridge (a site page's "registerScriptForEveryPage"):
@@ -278,7 +282,10 @@ export class WebApp {
     const controller = this.requireController();
     if (!isWebAddress(address)) {
       logLine('web: not loaded: not a web address');
-      this.observer?.navigation({ url: address, isMainFrame: true }, 'Disallow', 'load: not a web address');
+      this.observer?.navigation(
+        { url: address, isMainFrame: true },
+        { decision: 'Disallow', rule: 'load: not a web address' },
+      );
       return;
     }
     controller.loadUrl(address);
@@ -290,11 +297,13 @@ export class WebApp {
    * still keep it inside; anything else is dropped with a log line and a journal entry.
    */
   private loadKept(address: string, what: string): boolean {
-    const decision = this.addressPatterns.decide(address, '');
+    const { decision, rule, pattern } = this.addressPatterns.decide(address, '');
     if (decision !== 'Allow') {
-      const { rule } = this.addressPatterns.explain(address, '');
       logLine(`web: ${what} not loaded: the address rules decide ${decision} (${rule})`);
-      this.observer?.navigation({ url: address, isMainFrame: true }, 'Disallow', `${what}: ${rule}`);
+      this.observer?.navigation(
+        { url: address, isMainFrame: true },
+        { decision: 'Disallow', rule: `${what}: ${rule}`, pattern },
+      );
       return false;
     }
     this.loadUrl(address);
@@ -401,14 +410,14 @@ export class WebApp {
   // ---- address rules ----
 
   allowOrDisallowRequest(request: NavigationRequest): WebViewNavigationRequest {
-    const decision = this.addressPatterns.decide(request.url, this.shownUrl);
-    this.observer?.navigation(request, decision);
-    return decision;
+    const decided = this.addressPatterns.decide(request.url, this.shownUrl);
+    this.observer?.navigation(request, decided);
+    return decided.decision;
   }
 
-  /** The decision of `allowOrDisallowRequest` with the rule and pattern that produced it. */
-  explainRequest(address: string): RequestExplanation {
-    return this.addressPatterns.explain(address, this.shownUrl);
+  /** The decision `allowOrDisallowRequest` would make now, with its rule and pattern (not journalled). */
+  explainRequest(address: string): RequestDecision {
+    return this.addressPatterns.decide(address, this.shownUrl);
   }
 
   /** True when the address is to load inside the web view. */
@@ -433,7 +442,10 @@ export class WebApp {
    */
   openOutside(address: string): Promise<OpenOutcome> {
     if (!opensOutside(address)) {
-      this.observer?.navigation({ url: address, isMainFrame: true }, 'Disallow', 'scheme not opened outside');
+      this.observer?.navigation(
+        { url: address, isMainFrame: true },
+        { decision: 'Disallow', rule: 'scheme not opened outside' },
+      );
     }
     return Helper.openUrl(address);
   }
@@ -455,10 +467,8 @@ export class WebApp {
    */
   private historyRefusal(address: string, sender: CommandSender | undefined): string | undefined {
     if (address.length > HISTORY_ENTRY_MAX) return `longer than ${HISTORY_ENTRY_MAX} characters`;
-    const decision = this.addressPatterns.decide(address, '');
-    if (decision !== 'Allow') {
-      return `the address rules decide ${decision} (${this.addressPatterns.explain(address, '').rule})`;
-    }
+    const { decision, rule } = this.addressPatterns.decide(address, '');
+    if (decision !== 'Allow') return `the address rules decide ${decision} (${rule})`;
     if (sender !== undefined && sender.kind !== 'site') {
       const own = authorityOf(sender.url);
       const reported = authorityOf(address);
@@ -485,11 +495,11 @@ export class WebApp {
     }
     this.currentUrl = address;
     this.shownUrl = address;
-    const excepted = this.checkExceptHistory(address);
+    const exception = this.addressPatterns.exceptHistoryPattern(address);
     const bySite = sender === undefined || sender.kind === 'site';
-    if (!excepted && bySite && isSiteAddress(address)) this.lastHomeUrl = address;
-    if (excepted) {
-      this.observer?.history('excluded', address);
+    if (exception === undefined && bySite && isSiteAddress(address)) this.lastHomeUrl = address;
+    if (exception !== undefined) {
+      this.observer?.history('excluded', address, exception);
       this.lastHistoryTime = Date.now();
       return true;
     }
@@ -531,7 +541,7 @@ export class WebApp {
   }
 
   checkExceptHistory(address: string): boolean {
-    return this.addressPatterns.checkExceptHistory(address);
+    return this.addressPatterns.exceptHistoryPattern(address) !== undefined;
   }
 
   registerExceptHistory(pattern: string): void {
@@ -615,12 +625,9 @@ export class WebApp {
 
   /** Decided on the page on display (`shownUrl`): site pages have no header bar. */
   hideOrShowHeader(): boolean {
-    const shown =
-      Config.headerEnable &&
-      !isSiteAddress(this.shownUrl) &&
-      !this.addressPatterns.isWithoutHeader(this.shownUrl);
-    this.observer?.header(shown);
-    return shown;
+    const decided = this.addressPatterns.header(this.shownUrl);
+    this.observer?.header(decided);
+    return decided.shown;
   }
 
   disableLoaderForUrl(pattern: string): void {
