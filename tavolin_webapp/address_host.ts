@@ -24,10 +24,12 @@ const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '44
 const AUTHORITY = /^(https?):\/\/([^/?#\\]*)/i;
 
 function splitHostPort(hostPort: string): { hostname: string; port: string | undefined } {
-  // A bracketed IPv6 address keeps its colons.
+  // A bracketed IPv6 address keeps its colons; an unbracketed one ("::1") has no port.
   const colon = hostPort.startsWith('[')
     ? hostPort.indexOf(':', hostPort.indexOf(']'))
-    : hostPort.lastIndexOf(':');
+    : hostPort.indexOf(':') === hostPort.lastIndexOf(':')
+      ? hostPort.indexOf(':')
+      : -1;
   const hostname = colon < 0 ? hostPort : hostPort.slice(0, colon);
   const port = colon < 0 ? undefined : hostPort.slice(colon + 1);
   return { hostname: hostname.endsWith('.') ? hostname.slice(0, -1) : hostname, port };
@@ -73,6 +75,16 @@ export function parseDomain(domain: string): Domain | undefined {
   const { hostname, port } = splitHostPort(text);
   if (hostname === '') return undefined;
   return { hostname, port: port === undefined || port === '' ? undefined : port };
+}
+
+/**
+ * The host name of "host", "host:port", "[::1]:port", "::1" or "user:pass@host:port": lower-cased,
+ * without brackets or a trailing dot; "" when there is none. The one host parser of the system (the
+ * address rules, the loopback rule and the devserver's host roles all read hosts through it).
+ */
+export function hostNameOf(authority: string): string {
+  const hostname = parseDomain(authority)?.hostname ?? '';
+  return hostname.startsWith('[') && hostname.endsWith(']') ? hostname.slice(1, -1) : hostname;
 }
 
 /**
