@@ -88,3 +88,14 @@ test('the shell and the application have no import cycles', () => {
   for (const file of files) if (!state.has(file)) visit(file);
   expect(cycles).toEqual([]);
 });
+
+test('the address rules reach nothing of the inspector at run time', () => {
+  const reached = new Set<string>();
+  const visit = (file: string) => {
+    if (reached.has(file)) return;
+    reached.add(file);
+    for (const target of graph.get(file) ?? []) visit(target);
+  };
+  visit(path.join(SHELL, 'address_rules.ts'));
+  expect([...reached].map(relative).filter((file) => file.includes('inspector'))).toEqual([]);
+});

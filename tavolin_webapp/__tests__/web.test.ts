@@ -42,6 +42,14 @@ describe('site addresses', () => {
     expect(MyWebApp.web.getSiteUrl()).toContain(`&${expected}&app_mode=message`);
   });
 
+  test('the browser build never puts the credentials into the address (the browser asks for them)', () => {
+    const { Config, MyWebApp } = loadShell({ os: 'web' });
+    Object.assign(Config, { loginPass: 'tester:s3cret@', siteDomain: 'stage.example' });
+    MyWebApp.init();
+    expect(MyWebApp.web.getSiteUrl()).toMatch(/^https:\/\/stage\.example\/\?platform=android&/);
+    expect(MyWebApp.web.getStartSiteUrl()).not.toContain('s3cret');
+  });
+
   test('credentials sit between protocol and domain, never in the address without parameters', () => {
     const { Config, MyWebApp } = loadShell();
     Object.assign(Config, {

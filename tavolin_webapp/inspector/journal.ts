@@ -77,6 +77,15 @@ export type JournalEntry = JournalEvent & {
 };
 
 /**
+ * The first `limit` code units of `text` and an ellipsis, as a string of its own. V8 makes a cut
+ * string a view of the whole text (a "sliced string"), so a kept cut would keep every megabyte of
+ * the text alive; going through JSON writes the characters into a new string.
+ */
+function cutCopy(text: string, limit: number): string {
+  return JSON.parse(JSON.stringify(text.slice(0, limit) + '…')) as string;
+}
+
+/**
  * Cuts every text of the event (and every text in its lists) longer than `limit`, in place, and
  * returns what it cut: a page may post megabytes per message, and the journal keeps 500 entries.
  */
@@ -85,7 +94,7 @@ function clipTexts(event: Record<string, unknown>, limit: number): Record<string
   for (const key of Object.keys(event)) {
     const value = event[key];
     if (typeof value === 'string' && value.length > limit) {
-      event[key] = value.slice(0, limit) + '…';
+      event[key] = cutCopy(value, limit);
       (clipped ??= {})[key] = value.length;
     } else if (Array.isArray(value)) {
       let total = 0;
@@ -94,7 +103,7 @@ function clipTexts(event: Record<string, unknown>, limit: number): Record<string
       const copy = items.map((item: unknown) => {
         if (typeof item !== 'string' || item.length <= limit) return item;
         total = Math.max(total, item.length);
-        return item.slice(0, limit) + '…';
+        return cutCopy(item, limit);
       });
       if (total > 0 || items !== value) {
         event[key] = copy;

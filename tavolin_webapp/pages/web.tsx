@@ -84,7 +84,7 @@ export function handleNavigationRequest(request: ShellNavigationRequest): boolea
       Helper.sendEmail(address).catch(report('e-mail'));
       return false;
     case WebViewNavigationRequest.External:
-      Helper.openUrl(address).catch(report('opening outside'));
+      web.openOutside(address).catch(report('opening outside'));
       return false;
     case WebViewNavigationRequest.Allow:
       web.pageStartRequest(address, request.isMainFrame);

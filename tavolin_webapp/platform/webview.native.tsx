@@ -10,7 +10,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { channelKey, channelShimScript, type ChannelForm } from './channel_shim';
-import { hasScheme, parseFrameEnvelope, withoutFragment } from './frame_envelope';
+import { isWebAddress } from '../address_host';
+import { parseFrameEnvelope, withoutFragment } from './frame_envelope';
 import type { WebViewController } from './types';
 import type { ShellNavigationRequest, ShellWebViewComponent, ShellWebViewProps } from './webview_types';
 
@@ -173,6 +174,7 @@ function useSource(
 ) {
   // What a new web view loads first. Android does not ask the navigation handler for it, so the adapter does.
   const firstLoad = (url: string, ask: (request: ShellNavigationRequest) => boolean) => {
+    if (!isWebAddress(url)) return 'about:blank';
     if (form !== 'android') return url;
     return ask({ url, isMainFrame: true }) ? url : 'about:blank';
   };
@@ -180,7 +182,7 @@ function useSource(
   // On Android the first address is decided after the first commit: the handler updates the page
   // (its loader), which React does not allow while this component renders. No web view until then.
   const [source, setSource] = useState<Source | undefined>(() =>
-    form === 'android' ? undefined : { uri: initialUrl },
+    form === 'android' ? undefined : { uri: firstLoad(initialUrl, onNavigationRequest) },
   );
   // The source in force, for the controller (which lives outside renders).
   const sourceRef = useRef(source);
@@ -293,8 +295,9 @@ function useController(
   useEffect(() => {
     const controller: WebViewController = {
       loadUrl(url) {
-        // Like the platform web views: an address without a scheme is refused and nothing happens.
-        if (!hasScheme(url)) return;
+        // Web addresses only: a javascript: address would run in the page shown, a data: or file:
+        // one would show a page of no site's origin (an address without a scheme is refused too).
+        if (!isWebAddress(url)) return;
         lastAddressRef.current = url;
         const failed = failedRef.current;
         if (failed !== undefined) {
