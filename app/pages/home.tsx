@@ -18,6 +18,7 @@ import { useAppLocale } from '../../tavolin_webapp/app_frame';
 import { cssColor, shadeWithContrast, TEXT_CONTRAST, textColorOn, WHITE } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { useDeferredParts } from '../deferred';
+import { markUsableAfterPaint } from '../usable_mark';
 import { openWebPage, RouteNames, type StackNavigation } from '../navigation';
 import type { TranslationTable } from '../lang_files';
 import { isPeriodValid } from '../models/rental_period';
@@ -96,10 +97,7 @@ export function HomePage() {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.mount(), [state]);
   useEffect(() => state.firstBuild(locale, width), [state, locale, width]);
-  // The page is drawn and its search box takes taps: what the start-up benchmark waits for.
-  useEffect(() => {
-    globalThis.performance?.mark?.('velmaro:home-usable');
-  }, []);
+  useEffect(markUsableAfterPaint, []);
 
   const { texts } = view;
   const text = (key: TextKey) => textOf(texts, key);
