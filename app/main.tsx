@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useSyncExternalStore } from 'react';
+import { startTransition, StrictMode, useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { applyApplicationConfig } from './app_config';
@@ -28,7 +28,14 @@ type RootName = 'MyCustomWebApp' | 'MyWebApp';
 // away), so AppHost is registered at once and shows nothing until start-up picks the root.
 let mountedRoot: RootName | null = null;
 const listeners = new Set<() => void>();
+/**
+ * The chosen root is drawn in a transition: React then builds the page in slices that give the main
+ * thread back between them (a tap waits for a slice, not for the whole page), where an external
+ * store's change would be drawn in one synchronous render. The shell is initialised first, so that
+ * the root's first render already is the page.
+ */
 const mountRoot = (root: RootName) => {
+  if (root === 'MyCustomWebApp') firstBuild();
   mountedRoot = root;
   listeners.forEach((listener) => listener());
 };
@@ -104,8 +111,25 @@ function WebOnlyRoot() {
   return parts ? <parts.MyWebAppRoot /> : null;
 }
 
+/**
+ * The root start-up chose, as React state set in a transition (a store read with
+ * useSyncExternalStore is drawn synchronously). The first render is always empty: a root chosen
+ * before it would otherwise be drawn in the registration's first render, one synchronous task.
+ */
+function useMountedRoot(): RootName | null {
+  const [root, setRoot] = useState<RootName | null>(null);
+  useEffect(() => {
+    const listener = () => startTransition(() => setRoot(mountedRoot));
+    const unsubscribe = subscribe(listener);
+    // A root chosen before this effect ran.
+    if (mountedRoot !== null) listener();
+    return () => void unsubscribe();
+  }, []);
+  return root;
+}
+
 function ChosenRoot() {
-  const root = useSyncExternalStore(subscribe, () => mountedRoot);
+  const root = useMountedRoot();
   if (root === 'MyCustomWebApp') return <MyCustomWebApp />;
   if (root === 'MyWebApp') return <WebOnlyRoot />;
   return null;
