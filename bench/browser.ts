@@ -1,7 +1,7 @@
 // Timings of the browser build in headless Chromium, against the devserver on loopback:
 // - cold start, cache off, median of COLD_RUNS, against the blank Expo app of bench/baseline built and
 //   served the same way: navigation to the home page painted (its largest contentful paint) and to
-//   the usable mark (set by the home page in the first task after its paint, app/usable_mark.ts; the
+//   the usable mark (set by the home page in the first task after its paint, app/after_paint.ts; the
 //   blank app sets the same mark in its first effect, which runs after its paint), the end of the
 //   mark's task, the total blocking time and the layout shift of the start, first contentful paint,
 //   the same with the CPU 4× slower, and the longest main-thread task of that start; with the CPU 4×

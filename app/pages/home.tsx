@@ -18,7 +18,7 @@ import { useAppLocale } from '../../tavolin_webapp/app_frame';
 import { cssColor, shadeWithContrast, TEXT_CONTRAST, textColorOn, WHITE } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { useDeferredParts } from '../deferred';
-import { markUsableAfterPaint } from '../usable_mark';
+import { markUsableAfterPaint, useAfterFirstPaint } from '../after_paint';
 import { openWebPage, RouteNames, type StackNavigation } from '../navigation';
 import type { TranslationTable } from '../lang_files';
 import { isPeriodValid } from '../models/rental_period';
@@ -98,6 +98,7 @@ export function HomePage() {
   useEffect(() => state.mount(), [state]);
   useEffect(() => state.firstBuild(locale, width), [state, locale, width]);
   useEffect(markUsableAfterPaint, []);
+  const later = useAfterFirstPaint();
 
   const { texts } = view;
   const text = (key: TextKey) => textOf(texts, key);
@@ -124,10 +125,10 @@ export function HomePage() {
                 onOpenReturn={() => setReturnSheet(true)}
               />
             ) : (
-              <Welcome texts={texts} width={width} onOpenPickup={() => setPickupSheet(true)} />
+              <Welcome texts={texts} width={width} later={later} onOpenPickup={() => setPickupSheet(true)} />
             )}
           </View>
-          {!form && <BottomStrip />}
+          {!form && (later ? <BottomStrip /> : <View style={styles.lower} />)}
         </View>
       </ScrollView>
       {/* The location sheets' content comes with the parts loaded after the first paint
@@ -180,10 +181,13 @@ HomePage.pageRouteName = RouteNames.home;
 function Welcome({
   texts,
   width,
+  later,
   onOpenPickup,
 }: {
   texts: TranslationTable;
   width: number;
+  /** Whether the pictures that wait for the first paint are drawn yet. */
+  later: boolean;
   onOpenPickup: () => void;
 }) {
   const text = (key: TextKey) => textOf(texts, key);
@@ -205,7 +209,9 @@ function Welcome({
           {placeholder}
         </Text>
       </Pressable>
-      <PartnerLogos width={width - 2 * PANEL_PADDING} />
+      {/* Drawn after the first paint, in the box they will fill: the headline and the search box
+          come first, and nothing moves when the logos arrive. */}
+      {later ? <PartnerLogos width={width - 2 * PANEL_PADDING} /> : <View style={styles.partners} />}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 function App() {
-  // The same mark as the app's home page (app/usable_mark.ts), set the same way: in the first task
+  // The same mark as the app's home page (app/after_paint.ts), set the same way: in the first task
   // after the frame that paints the first render.
   useEffect(() => {
     let timer;

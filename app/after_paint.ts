@@ -1,3 +1,5 @@
+import { startTransition, useEffect, useState } from 'react';
+
 /** What the start-up benchmark waits for: the home page is painted and takes taps. */
 export const USABLE_MARK = 'velmaro:home-usable';
 
@@ -16,4 +18,24 @@ export function markUsableAfterPaint(): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/**
+ * False in the first render, true from a transition started once that render is painted: what a page
+ * draws second (pictures below the fold of its first screen) then neither holds up its first paint
+ * nor a tap meanwhile. What it stands in for must keep its box, or the page shifts when it arrives.
+ */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
