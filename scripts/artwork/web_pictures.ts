@@ -4,11 +4,12 @@
 // instead of building an SVG document for each picture while the start holds it; the phones keep
 // react-native-svg. The files are committed (the build needs no native renderer) and a test
 // (scripts/artwork/web_pictures.test.ts) fails when one is missing or stale.
-//   npm run artwork            writes what changed
+//   npm run artwork            writes what changed (the icon font's cut too, scripts/artwork/icon_font.ts)
 //   npm run artwork -- --check lists what is missing or stale, and exits 1 if anything is
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { iconFontIsCurrent, writeIconFont } from './icon_font';
 import { rasterizeSvg } from './rasterize';
 
 export const ARTWORK_DIR = path.resolve(__dirname, '..', '..', 'lib', 'assets', 'img');
@@ -57,12 +58,14 @@ export function differences(pictures = webPictures()): [string, 'missing' | 'sta
   return found;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const pictures = webPictures();
   const found = differences(pictures);
   if (process.argv.includes('--check')) {
     for (const [name, why] of found) console.log(`artwork: ${name} is ${why}`);
-    process.exit(found.length ? 1 : 0);
+    const fontCurrent = await iconFontIsCurrent();
+    if (!fontCurrent) console.log('artwork: the icon font is stale');
+    process.exit(found.length || !fontCurrent ? 1 : 0);
   }
   mkdirSync(WEB_PICTURES_DIR, { recursive: true });
   // Only what changed is written: an untouched file keeps its time, and with it the builds' freshness.
@@ -72,7 +75,9 @@ function main(): void {
     else writeFileSync(file, pictures.get(name)!);
     console.log(`artwork: ${name} ${why === 'extra' ? 'removed' : 'written'}`);
   }
-  if (!found.length) console.log('artwork: every picture is up to date');
+  const fontWritten = await writeIconFont();
+  if (fontWritten) console.log('artwork: the icon font written');
+  if (!found.length && !fontWritten) console.log('artwork: every picture and the icon font are up to date');
 }
 
-if (require.main === module) main();
+if (require.main === module) void main();
