@@ -44,7 +44,13 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-const Stack = createRootStackNavigator<RootStackParamList>();
+/**
+ * The root stack, made at the root's first render rather than when this module is evaluated: its
+ * packages are then evaluated in the root's first render, which React slices, instead of in the
+ * bundle's evaluation, one task that cannot be.
+ */
+let stack: ReturnType<typeof createRootStackNavigator<RootStackParamList>> | undefined;
+const rootStack = () => (stack ??= createRootStackNavigator<RootStackParamList>());
 
 // The root is created once per process, so its first-build flag is too: rebuilding (or remounting) the
 // root must not hand the locale over or initialise the shell again.
@@ -87,6 +93,7 @@ function useDocumentLanguage(): void {
 export function MyCustomWebApp() {
   useDocumentLanguage();
   if (!useShellInitialised(firstBuild)) return null;
+  const Stack = rootStack();
   return (
     <AppFrame>
       <Stack.Navigator initialRouteName={HomePage.pageRouteName} screenOptions={stackScreenOptions}>
