@@ -730,7 +730,7 @@ export async function run(): Promise<Figure[]> {
         name: 'startJsGzipBytes',
         value: appJs,
         unit: 'B',
-        note: `the scripts loaded before the usable mark, gzip (${fast.app[0].scripts.length} file(s)): ${times(appJs, blankJs)} the blank app's ${kb(blankJs)}`,
+        note: `the start's scripts (asked for before the first had arrived), gzip (${fast.app[0].scripts.length} file(s)): ${times(appJs, blankJs)} the blank app's ${kb(blankJs)}`,
       },
       {
         name: 'heapAfterStartBytes',
