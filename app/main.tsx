@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useSyncExternalStore } from 'react';
+import { startTransition, StrictMode, useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { applyApplicationConfig } from './app_config';
@@ -31,9 +31,24 @@ type RootName = 'MyCustomWebApp' | 'MyWebApp';
 // The toolkit needs a registered component the moment the bundle runs (native asks for "main" right
 // away), so AppHost is registered at once and shows nothing until start-up picks the root.
 const mountedRoot = new Store<RootName | null>(null);
-const mountRoot = (root: RootName) => mountedRoot.set(root);
+/**
+ * The chosen root is drawn in a transition: React then builds the page in slices that give the main
+ * thread back between them (a tap waits for a slice, not for the whole page), where an external
+ * store's change would be drawn in one synchronous render. The shell is initialised first, so that
+ * the root's first render already is the page.
+ */
+const mountRoot = (root: RootName) => {
+  if (root === 'MyCustomWebApp') firstBuild();
+  mountedRoot.set(root);
+};
 
-const Stack = createRootStackNavigator<RootStackParamList>();
+/**
+ * The root stack, made at the root's first render rather than when this module is evaluated: its
+ * packages are then evaluated in the root's first render, which React slices, instead of in the
+ * bundle's evaluation, one task that cannot be.
+ */
+let stack: ReturnType<typeof createRootStackNavigator<RootStackParamList>> | undefined;
+const rootStack = () => (stack ??= createRootStackNavigator<RootStackParamList>());
 
 // The root is created once per process, so its first-build flag is too: rebuilding (or remounting) the
 // root must not hand the locale over or initialise the shell again.
@@ -79,6 +94,7 @@ function useDocumentLanguage(): void {
 export function MyCustomWebApp() {
   useDocumentLanguage();
   if (!useShellInitialised(firstBuild)) return null;
+  const Stack = rootStack();
   return (
     <ErrorBoundary where="app" fallback={AppErrorScreen}>
       <AppFrame>
@@ -108,8 +124,25 @@ function WebOnlyRoot() {
   return parts ? <parts.MyWebAppRoot /> : null;
 }
 
+/**
+ * The root start-up chose, as React state set in a transition (a store read with
+ * useSyncExternalStore is drawn synchronously). The first render is always empty: a root chosen
+ * before it would otherwise be drawn in the registration's first render, one synchronous task.
+ */
+function useMountedRoot(): RootName | null {
+  const [root, setRoot] = useState<RootName | null>(null);
+  useEffect(() => {
+    const listener = () => startTransition(() => setRoot(mountedRoot.value));
+    const unsubscribe = mountedRoot.subscribe(listener);
+    // A root chosen before this effect ran.
+    if (mountedRoot.value !== null) listener();
+    return () => void unsubscribe();
+  }, []);
+  return root;
+}
+
 function ChosenRoot() {
-  const root = useSyncExternalStore(mountedRoot.subscribe, mountedRoot.getSnapshot);
+  const root = useMountedRoot();
   if (root === 'MyCustomWebApp') return <MyCustomWebApp />;
   if (root === 'MyWebApp') return <WebOnlyRoot />;
   return null;

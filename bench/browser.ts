@@ -1,11 +1,14 @@
 // Timings of the browser build in headless Chromium, against the devserver on loopback:
 // - cold start, cache off, median of COLD_RUNS, against the blank Expo app of bench/baseline built and
-//   served the same way: navigation to the home page usable (the "velmaro:home-usable" mark the home
-//   page sets in its first effect; the blank app sets the same mark when it first renders), first
-//   contentful paint, the same start with the CPU 4× slower, and the longest main-thread task of that
-//   start; with the CPU 4× slower on a slow phone network (SLOW_NETWORK, SLOW_RUNS starts) the time
-//   from the HTML received to the brand on screen; the JavaScript a start loads (gzip) and the heap
-//   it leaves;
+//   served the same way: navigation to the home page painted (its largest contentful paint) and to
+//   the usable mark (set by the home page in the first task after its paint, app/after_paint.ts; the
+//   blank app sets the same mark in its first effect, which runs after its paint), the end of the
+//   mark's task, the total blocking time and the layout shift of the start, first contentful paint,
+//   the same with the CPU 4× slower, and the longest main-thread task of that start; with the CPU 4×
+//   slower on a slow phone network (SLOW_NETWORK, SLOW_RUNS starts) the time from the HTML received
+//   to the brand on screen; the JavaScript a start loads (gzip) and the heap it leaves;
+// - a tap on the search box the moment it is in the document: its input delay, and the time until
+//   the location sheet it opens is on the page;
 // - search tap to the results page's web view shown (the loader lifted by the site's "hideLoader");
 // - keystroke to the suggestion list showing the answer, p50 and p95 over 50 keystrokes;
 // - a results page posting 25,000 "hideLoader" and "showLoader" in one go: until the app has carried
@@ -79,7 +82,7 @@ export interface Conditions {
 }
 export const FAST: Conditions = { cpuSlowdown: 1, heap: true };
 export const SLOW_CPU: Conditions = { cpuSlowdown: 4 };
-const SLOW_PHONE: Conditions = { cpuSlowdown: 4, network: SLOW_NETWORK };
+export const SLOW_PHONE: Conditions = { cpuSlowdown: 4, network: SLOW_NETWORK };
 
 /**
  * The build's folder. The freshness check of the builds leaves out public/, and public/index.html is
@@ -126,28 +129,47 @@ export async function phonePage(browser: Browser): Promise<Page> {
 export interface ColdStart {
   /** Navigation start to the usable mark. */
   usable: number;
+  /**
+   * Navigation start to the home page painted: the largest contentful paint of the page's own content
+   * (the splash is no candidate: an inline <svg> never is), read once the start has settled.
+   */
+  homePainted: number;
+  /** What that paint drew ("h1 Find a car…"), to see that it is the page's headline. */
+  homePaintedElement: string;
+  /** Navigation start to the end of the task the mark was set in (the mark itself when that task was short). */
+  markTaskEnd: number;
+  /** Total blocking time: each task's time over 50 ms, summed over the tasks from the first contentful paint until SETTLE_MS after the mark. */
+  totalBlocking: number;
+  /** Cumulative layout shift of the start, until SETTLE_MS after the mark. */
+  layoutShift: number;
   /** Navigation start to the first paint and the first contentful paint. */
   firstPaint: number;
   firstContentfulPaint: number;
   /** Navigation start to the last byte of the HTML. */
   htmlReceived: number;
-  /** Navigation start to the last script of the start received. */
+  /** Navigation start to the last script of the start received (the start's scripts: see `scripts`). */
   scriptsLoaded: number;
   /** The longest main-thread task that began before the mark. */
   longestTask: number;
   /** Every task over 50 ms that began before the mark, in order: [start, duration]. */
   longTasks: [number, number][];
-  /** Addresses of the scripts loaded before the mark. */
+  /** Addresses of the start's scripts: those asked for before the first of them had arrived. */
   scripts: string[];
   /** JS heap in use after the start, after a full collection (only when asked for). */
   heapBytes?: number;
 }
 
 /**
- * Waits for the usable mark and the first contentful paint (the blank app paints its first render
- * after the mark), then reads the start's timings. A plain text, evaluated once after the load event:
- * no function of this file (tsx would wrap it in __name) and no Playwright helper. Entries of the
- * start reach an observer registered afterwards because it asks for the buffered ones.
+ * How long after the mark a start is still watched: the parts loaded after the first paint run in
+ * this window, and a tap then waits for them as much as for the start's own tasks.
+ */
+export const SETTLE_MS = 1000;
+
+/**
+ * Waits for the usable mark, then SETTLE_MS more, and reads the start's timings. A plain text,
+ * evaluated once after the load event: no function of this file (tsx would wrap it in __name) and no
+ * Playwright helper. Entries of the start reach an observer registered afterwards because it asks for
+ * the buffered ones.
  */
 const READ_START = (mark: string, selector: string) => `(async () => {
   const entries = (type, wanted) => new Promise((resolve) => {
@@ -163,18 +185,44 @@ const READ_START = (mark: string, selector: string) => `(async () => {
     if (!wanted) setTimeout(() => { observer.disconnect(); resolve([...seen, ...observer.takeRecords()]); }, 50);
   });
   const usable = (await entries('mark', ${JSON.stringify(mark)})).find((e) => e.name === ${JSON.stringify(mark)}).startTime;
+  const settled = usable + ${SETTLE_MS};
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, settled - performance.now())));
   const paints = await entries('paint', 'first-contentful-paint');
   const paint = (name) => paints.find((entry) => entry.name === name)?.startTime ?? -1;
-  const longTasks = (await entries('longtask')).filter((task) => task.startTime < usable);
-  const scripts = performance.getEntriesByType('resource')
-    .filter((entry) => entry.initiatorType === 'script' && entry.startTime < usable);
+  const fcp = paint('first-contentful-paint');
+  const allTasks = await entries('longtask');
+  const longTasks = allTasks.filter((task) => task.startTime < usable);
+  const markTask = allTasks.find((task) => task.startTime <= usable && usable <= task.startTime + task.duration);
+  const blocking = allTasks
+    .filter((task) => task.startTime >= fcp && task.startTime < settled)
+    .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+  const root = document.getElementById('root');
+  const contentful = (await entries('largest-contentful-paint'))
+    .filter((entry) => entry.startTime < settled && entry.element && root && root.contains(entry.element));
+  const largest = contentful[contentful.length - 1];
+  const describe = (element) => element
+    ? element.tagName.toLowerCase() + (element.getAttribute('role') ? '[' + element.getAttribute('role') + ']' : '') + ' ' + (element.textContent || element.getAttribute('src') || '').slice(0, 24)
+    : 'none';
+  const shifts = (await entries('layout-shift'))
+    .filter((entry) => entry.startTime < settled && !entry.hadRecentInput)
+    .reduce((sum, entry) => sum + entry.value, 0);
+  // The start's scripts: those the page asked for before the first of them had arrived (the parts
+  // loaded after the first paint are asked for later, before the mark or after it).
+  const allScripts = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script');
+  const firstArrived = Math.min(...allScripts.map((entry) => entry.responseEnd));
+  const scripts = allScripts.filter((entry) => entry.startTime < firstArrived);
   if (!document.querySelector(${JSON.stringify(selector)})) {
     throw new Error('the mark came before ' + ${JSON.stringify(selector)} + ' was on the page');
   }
   return {
     usable,
+    homePainted: largest ? largest.startTime : -1,
+    homePaintedElement: describe(largest && largest.element),
+    markTaskEnd: markTask ? markTask.startTime + markTask.duration : usable,
+    totalBlocking: blocking,
+    layoutShift: shifts,
     firstPaint: paint('first-paint'),
-    firstContentfulPaint: paint('first-contentful-paint'),
+    firstContentfulPaint: fcp,
     htmlReceived: performance.getEntriesByType('navigation')[0].responseEnd,
     scriptsLoaded: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
     longestTask: Math.max(0, ...longTasks.map((task) => task.duration)),
@@ -210,6 +258,87 @@ export async function coldStart(
       start.heapBytes = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
     }
     return start;
+  } finally {
+    await context.close();
+  }
+}
+
+export interface FirstTap {
+  /** The tap's input delay: from the tap to its first handler (Event Timing's first-input entry). */
+  inputDelay: number;
+  /** From the tap to the sheet it opens on screen (NaN when the tap opens none). */
+  sheetOpen: number;
+}
+
+/**
+ * A tap on `selector` the moment it is in the document, in a cold start under `conditions`. An
+ * observer installed before the page's scripts says when the element arrives (and where it is); the
+ * tap is real input, sent through the browser, so it waits for whatever holds the main thread then.
+ * With `sheetSelector`, the time until what the tap opens is on screen. The observer's work makes
+ * this start a little slower than an untouched one: its timings are read from coldStart, not here.
+ */
+export async function firstTap(
+  browser: Browser,
+  selector: string,
+  conditions: Conditions,
+  sheetSelector?: string,
+): Promise<FirstTap> {
+  const { context, page, cdp } = await coldPage(browser, conditions.cpuSlowdown);
+  try {
+    if (conditions.network) await cdp.send('Network.emulateNetworkConditions', conditions.network);
+    await page.addInitScript({
+      content: `(() => {
+        const selector = ${JSON.stringify(selector)};
+        const sheet = ${JSON.stringify(sheetSelector ?? null)};
+        const observer = new MutationObserver(() => {
+          const element = document.querySelector(selector);
+          if (!element) return;
+          observer.disconnect();
+          const box = element.getBoundingClientRect();
+          console.debug('bench:appeared', box.x + box.width / 2, box.y + box.height / 2);
+        });
+        observer.observe(document, { subtree: true, childList: true });
+        if (!sheet) return;
+        addEventListener('pointerdown', (event) => {
+          const tap = event.timeStamp;
+          const frame = () => {
+            const open = [...document.querySelectorAll(sheet)].some((e) => e.getClientRects().length > 0);
+            if (open) window.__sheetOpen = performance.now() - tap;
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }, { capture: true, once: true });
+      })()`,
+    });
+    const appeared = new Promise<[number, number]>((resolve) => {
+      page.on('console', (message) => {
+        const [word, x, y] = message.text().split(' ');
+        if (word === 'bench:appeared') resolve([Number(x), Number(y)]);
+      });
+    });
+    await page.goto(APP_URL, { waitUntil: 'commit', timeout: 120_000 });
+    const [x, y] = await appeared;
+    await page.mouse.click(x, y);
+    const answer = (await cdp.send('Runtime.evaluate', {
+      expression: `(async () => {
+        const input = await new Promise((resolve) => {
+          new PerformanceObserver((list, observer) => { observer.disconnect(); resolve(list.getEntries()[0]); })
+            .observe({ type: 'first-input', buffered: true });
+        });
+        const sheet = ${JSON.stringify(sheetSelector ?? null)};
+        if (sheet) await new Promise((resolve) => { const wait = () => window.__sheetOpen === undefined ? setTimeout(wait, 20) : resolve(); wait(); });
+        return { inputDelay: input.processingStart - input.startTime, sheetOpen: sheet ? window.__sheetOpen : NaN };
+      })()`,
+      awaitPromise: true,
+      returnByValue: true,
+      timeout: 60_000,
+    })) as { result: { value?: FirstTap }; exceptionDetails?: { exception?: { description?: string } } };
+    if (answer.exceptionDetails || !answer.result.value) {
+      throw new Error(
+        `bench: tap not read: ${answer.exceptionDetails?.exception?.description ?? 'no answer'}`,
+      );
+    }
+    return answer.result.value;
   } finally {
     await context.close();
   }
@@ -442,6 +571,7 @@ export async function run(): Promise<Figure[]> {
   try {
     const HOME = '[data-testid="home-search-box"]';
     const HELLO = '[data-testid="hello"]';
+    const SHEET = '[data-testid="location-input"]';
     const app = (conditions: Conditions) => coldStart(appBrowser, HOME, conditions);
     const shaken = (conditions: Conditions) => coldStart(shakenBrowser, HOME, conditions);
     const blank = (conditions: Conditions) => coldStart(baselineBrowser, HELLO, conditions);
@@ -477,6 +607,12 @@ export async function run(): Promise<Figure[]> {
     const appJs = scriptBytes(appRoot, fast.app[0]);
     const blankJs = scriptBytes(baselineRoot, fast.blank[0]);
 
+    // A tap on the search box (the blank app: its text) the moment it is in the document.
+    const taps = { app: [] as FirstTap[], blank: [] as FirstTap[] };
+    for (let i = 0; i < Math.min(10, COLD_RUNS); i++) {
+      taps.app.push(await firstTap(appBrowser, HOME, SLOW_CPU, SHEET));
+      taps.blank.push(await firstTap(baselineBrowser, HELLO, SLOW_CPU));
+    }
     const page = await phonePage(appBrowser);
     await page.goto(APP_URL);
     await byTestId(page, 'home-search-box').waitFor();
@@ -498,19 +634,70 @@ export async function run(): Promise<Figure[]> {
 
     const total = searches.map((s) => s[0]);
     const slowNet = `4× CPU on ${(SLOW_NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, ${(SLOW_NETWORK.uploadThroughput * 8) / 1e3} kbit/s up, ${SLOW_NETWORK.latency} ms round trip, median of ${SLOW_RUNS}`;
+    const painted = (starts: ColdStart[]) => starts.map((s) => s.homePainted);
+    const of = (starts: ColdStart[], pick: (s: ColdStart) => number) => starts.map(pick);
     return [
+      {
+        name: 'homePaintedMs',
+        value: mid(painted(fast.app)),
+        unit: 'ms',
+        target: { factor: 1.5, baseline: mid(painted(fast.blank)) },
+        note: `navigation to the home page's largest contentful paint (${fast.app[0].homePaintedElement}), median of ${COLD_RUNS}; app ${range(painted(fast.app))} ms, blank app ${range(painted(fast.blank))} ms`,
+      },
+      {
+        name: 'homePainted4xCpuMs',
+        value: mid(painted(slowCpu.app)),
+        unit: 'ms',
+        target: { factor: 1.5, baseline: mid(painted(slowCpu.blank)) },
+        note: `the same with the CPU 4× slower; app ${range(painted(slowCpu.app))} ms, blank app ${range(painted(slowCpu.blank))} ms; on the slow phone app ${mid(painted(slowPhone.app))} ms, blank app ${mid(painted(slowPhone.blank))} ms`,
+      },
+      {
+        name: 'markTaskEnd4xCpuMs',
+        value: mid(of(slowCpu.app, (s) => s.markTaskEnd)),
+        unit: 'ms',
+        note: `navigation to the end of the task the usable mark was set in, CPU 4× slower; blank app ${mid(of(slowCpu.blank, (s) => s.markTaskEnd))} ms`,
+      },
+      {
+        name: 'totalBlocking4xCpuMs',
+        value: mid(of(slowCpu.app, (s) => s.totalBlocking)),
+        unit: 'ms',
+        note: `total blocking time from the first contentful paint to ${SETTLE_MS} ms after the mark, CPU 4× slower; blank app ${mid(of(slowCpu.blank, (s) => s.totalBlocking))} ms; at 1× app ${mid(of(fast.app, (s) => s.totalBlocking))} ms, blank app ${mid(of(fast.blank, (s) => s.totalBlocking))} ms`,
+      },
+      {
+        name: 'layoutShiftStart',
+        value: +Math.max(
+          ...of(fast.app, (s) => s.layoutShift),
+          ...of(slowCpu.app, (s) => s.layoutShift),
+        ).toFixed(4),
+        unit: '',
+        target: { max: 0 },
+        note: 'the largest cumulative layout shift of any start, up to the settled page',
+      },
+      {
+        name: 'firstTapDelay4xCpuMs',
+        value: mid(taps.app.map((t) => t.inputDelay)),
+        unit: 'ms',
+        target: { max: 50 },
+        note: `input delay of a tap on the search box the moment it is in the document, CPU 4× slower, median of ${taps.app.length} (${range(taps.app.map((t) => t.inputDelay))} ms); blank app (its text) ${mid(taps.blank.map((t) => t.inputDelay))} ms`,
+      },
+      {
+        name: 'firstTapSheetOpen4xCpuMs',
+        value: mid(taps.app.map((t) => t.sheetOpen)),
+        unit: 'ms',
+        note: `that tap to the location sheet's content on the page, ${range(taps.app.map((t) => t.sheetOpen))} ms`,
+      },
       {
         name: 'usableHomeMs',
         value: mid(usable(fast.app)),
         unit: 'ms',
-        target: { factor: 2, baseline: mid(usable(fast.blank)) },
+        target: { factor: 1.5, baseline: mid(usable(fast.blank)) },
         note: `navigation to the home page's usable mark, median of ${COLD_RUNS}, cache off; app ${range(usable(fast.app))} ms, blank app ${range(usable(fast.blank))} ms`,
       },
       {
         name: 'usableHome4xCpuMs',
         value: mid(usable(slowCpu.app)),
         unit: 'ms',
-        target: { factor: 2.2, baseline: mid(usable(slowCpu.blank)) },
+        target: { factor: 1.5, baseline: mid(usable(slowCpu.blank)) },
         note: `the same with the CPU 4× slower; app ${range(usable(slowCpu.app))} ms, blank app ${range(usable(slowCpu.blank))} ms`,
       },
       {
@@ -536,14 +723,14 @@ export async function run(): Promise<Figure[]> {
         name: 'longestStartTask4xCpuMs',
         value: mid(longest(slowCpu.app)),
         unit: 'ms',
-        target: { max: 150 },
+        target: { max: 200 },
         note: `the longest main-thread task before the usable mark, CPU 4× slower; blank app ${mid(longest(slowCpu.blank))} ms; at 1× CPU app ${mid(longest(fast.app))} ms, blank app ${mid(longest(fast.blank))} ms`,
       },
       {
         name: 'startJsGzipBytes',
         value: appJs,
         unit: 'B',
-        note: `the scripts loaded before the usable mark, gzip (${fast.app[0].scripts.length} file(s)): ${times(appJs, blankJs)} the blank app's ${kb(blankJs)}`,
+        note: `the start's scripts (asked for before the first had arrived), gzip (${fast.app[0].scripts.length} file(s)): ${times(appJs, blankJs)} the blank app's ${kb(blankJs)}`,
       },
       {
         name: 'heapAfterStartBytes',

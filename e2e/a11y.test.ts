@@ -202,8 +202,11 @@ describe('right to left', () => {
     await settle(page);
     assert.deepEqual(await documentLanguage(), ['ar', 'rtl']);
     await screenshot(page, 'a11y-ar-welcome');
-    // The artwork is drawn by the browser from data: addresses (a page policy or a broken address
-    // would leave them empty), and a right-to-left page does not reach into the pictures.
+    // The artwork is drawn by the browser from the build's pictures (a page policy or a broken
+    // address would leave them empty), and a right-to-left page does not reach into the pictures.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('#root img')].every((image) => image.complete),
+    );
     const pictures = await page.$$eval('#root img', (images) =>
       (images as HTMLImageElement[]).map((image) => ({
         complete: image.complete,

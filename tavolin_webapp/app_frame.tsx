@@ -1,12 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Dimensions } from 'react-native';
-import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { cssColor } from './colors';
 import { Config } from './config';
 import type { AppLocale } from './locales';
 import { useDeviceLocales } from './platform/device_locales';
+import { AppSafeArea } from './safe_area';
 
 /** One of the preferred locales as the resolution takes it: codes may be missing. */
 export interface PreferredLocale {
@@ -82,19 +81,6 @@ export function appTheme(): Theme {
 }
 
 /**
- * The safe areas the first frame is drawn with. Without them the provider draws nothing until its
- * first measurement has come back: one more commit, and a style and layout pass of the page, before
- * the first page is even built. The phones report theirs before the app starts; the browser has none
- * before it measures: the whole window without insets, which the measurement corrects where a
- * screen has them.
- */
-function firstSafeAreaMetrics(): Metrics {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
-/**
  * The application frame of both root components (the web-only `MyWebApp` and the app's
  * `MyCustomWebApp`): title `Config.titleApp` (the browser tab's title; the phone shows the app's
  * name), the theme, the resolved locale for the pages and safe areas. `children` is the
@@ -104,14 +90,13 @@ function firstSafeAreaMetrics(): Metrics {
 export function AppFrame({ children }: { children: ReactNode }) {
   const locale = useDeviceLocale();
   const theme = useMemo(() => appTheme(), []);
-  const [metrics] = useState(firstSafeAreaMetrics);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <AppSafeArea>
       <LocaleContext.Provider value={locale}>
         <NavigationContainer theme={theme} documentTitle={{ formatter: () => Config.titleApp }}>
           {children}
         </NavigationContainer>
       </LocaleContext.Provider>
-    </SafeAreaProvider>
+    </AppSafeArea>
   );
 }

@@ -117,7 +117,9 @@ describe('HomePage layouts', () => {
   test('starts on the welcome layout; choosing a pickup place switches to the form for good', async () => {
     renderHome();
     expect(screen.getByText('Car rental at the best prices')).toBeTruthy();
-    expect(screen.getByTestId('home-strip')).toBeTruthy();
+    // The logos and the strip come once the first screen is painted.
+    expect(await screen.findByTestId('home-strip')).toBeTruthy();
+    expect(screen.getByTestId('home-partners')).toBeTruthy();
     expect(screen.getByText('Free cancellation')).toBeTruthy();
     expect(screen.getByText('Secure payment')).toBeTruthy();
     expect(screen.queryByTestId('home-form')).toBeNull();

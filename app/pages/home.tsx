@@ -19,6 +19,7 @@ import { cssColor, shadeWithContrast, TEXT_CONTRAST, textColorOn, WHITE } from '
 import { Config } from '../../tavolin_webapp/config';
 import { AppPalette } from '../colors';
 import { useDeferredParts } from '../deferred';
+import { markUsableAfterPaint, useAfterFirstPaint } from '../after_paint';
 import { openWebPage, RouteNames, type StackNavigation } from '../navigation';
 import type { TranslationTable } from '../lang_files';
 import { isPeriodValid } from '../models/rental_period';
@@ -98,12 +99,13 @@ export function HomePage() {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.mount(), [state]);
   useEffect(() => state.firstBuild(locale, width), [state, locale, width]);
-  // The page is drawn and its search box takes taps: what the start-up benchmark waits for, and
-  // when the phones' native splash goes.
+  // The page is drawn: the phones' native splash goes, and once it is painted and takes taps the
+  // start-up benchmark's mark is set.
   useEffect(() => {
-    globalThis.performance?.mark?.('velmaro:home-usable');
     releaseSplash();
+    return markUsableAfterPaint();
   }, []);
+  const later = useAfterFirstPaint();
 
   const { texts } = view;
   const text = (key: TextKey) => textOf(texts, key);
@@ -130,10 +132,19 @@ export function HomePage() {
                 onOpenReturn={() => setReturnSheet(true)}
               />
             ) : (
-              <Welcome texts={texts} width={width} onOpenPickup={() => setPickupSheet(true)} />
+              <Welcome texts={texts} width={width} later={later} onOpenPickup={() => setPickupSheet(true)} />
             )}
           </View>
-          {!form && <BottomStrip />}
+          {/* The placeholder holds the pictures' height too: the strip's content is its share of the
+              screen's height (the two parts grow from their contents' sizes). */}
+          {!form &&
+            (later ? (
+              <BottomStrip />
+            ) : (
+              <View style={styles.lower}>
+                <View style={styles.stripPlaceholder} />
+              </View>
+            ))}
         </View>
       </ScrollView>
       {/* The location sheets' content comes with the parts loaded after the first paint
@@ -186,10 +197,13 @@ HomePage.pageRouteName = RouteNames.home;
 function Welcome({
   texts,
   width,
+  later,
   onOpenPickup,
 }: {
   texts: TranslationTable;
   width: number;
+  /** Whether the pictures that wait for the first paint are drawn yet. */
+  later: boolean;
   onOpenPickup: () => void;
 }) {
   const text = (key: TextKey) => textOf(texts, key);
@@ -206,12 +220,17 @@ function Welcome({
         onPress={onOpenPickup}
         style={styles.searchBox}
       >
-        <MaterialIcons name="search" size={24} color="#757575" />
+        {/* The icon's box is there before its font is: the placeholder does not move when it comes. */}
+        <View style={styles.searchIcon}>
+          <MaterialIcons name="search" size={24} color="#757575" />
+        </View>
         <Text style={styles.searchBoxText} numberOfLines={1}>
           {placeholder}
         </Text>
       </Pressable>
-      <PartnerLogos width={width - 2 * PANEL_PADDING} />
+      {/* Drawn after the first paint, in the box they will fill: the headline and the search box
+          come first, and nothing moves when the logos arrive. */}
+      {later ? <PartnerLogos width={width - 2 * PANEL_PADDING} /> : <View style={styles.partners} />}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -294,9 +313,9 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
   const named = (label: string, name: string) => (name ? `${label}, ${name}` : label);
   const periodValid = isPeriodValid(view.pickupDateTime, view.returnDateTime);
   return (
-    <View style={styles.panel} testID="home-form" role="form" aria-label={searchText}>
+    <View style={formStyles().panel} testID="home-form" role="form" aria-label={searchText}>
       {/* The page's heading: the welcome headline is gone once the form shows. */}
-      <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
+      <Text role="heading" aria-level={1} style={formStyles().visuallyHidden}>
         {text('homeText')}
       </Text>
       <LocationField
@@ -316,7 +335,7 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
           flipped
         />
       )}
-      <View style={styles.sameRow}>
+      <View style={formStyles().sameRow}>
         <LabelledSwitch
           value={view.sameLocation}
           onValueChange={state.onSameLocationChanged}
@@ -325,7 +344,7 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
           testID="home-same-location"
         />
       </View>
-      <View style={styles.datesRow}>
+      <View style={formStyles().datesRow}>
         <SelectDateTime
           range={range}
           date={view.pickupDateTime}
@@ -346,22 +365,22 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
           testID="home-return"
           style={{ width: width / 2 - 15 }}
         />
-        <View pointerEvents="none" style={styles.badgeLayer}>
+        <View pointerEvents="none" style={formStyles().badgeLayer}>
           {/* From pickup to return along the line of reading. */}
-          <View style={[styles.badge, { backgroundColor: primary }, mirroredIn(direction)]}>
+          <View style={[formStyles().badge, { backgroundColor: primary }, mirroredIn(direction)]}>
             <MaterialIcons name="arrow-forward" size={22} color={onPrimary()} />
           </View>
         </View>
       </View>
       {!periodValid && (
-        <Text testID="home-period-problem" accessibilityLiveRegion="polite" style={styles.problem}>
+        <Text testID="home-period-problem" accessibilityLiveRegion="polite" style={formStyles().problem}>
           {text('returnBeforePickup')}
         </Text>
       )}
-      <Text style={styles.ageTitle} nativeID="home-age-title">
+      <Text style={formStyles().ageTitle} nativeID="home-age-title">
         {text('driverAge')}
       </Text>
-      <View style={styles.ageBox} role="group" aria-labelledby="home-age-title">
+      <View style={formStyles().ageBox} role="group" aria-labelledby="home-age-title">
         {AGE_BANDS.map((band, i) => (
           <SelectAgeButton
             key={band.minAge}
@@ -377,16 +396,16 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
         ))}
       </View>
       {view.searchFailed && (
-        <View testID="home-search-failed" accessibilityLiveRegion="polite" style={styles.failedRow}>
-          <Text style={styles.failedText}>{text('searchFailed')}</Text>
+        <View testID="home-search-failed" accessibilityLiveRegion="polite" style={formStyles().failedRow}>
+          <Text style={formStyles().failedText}>{text('searchFailed')}</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={text('retry')}
             testID="home-search-retry"
             onPress={state.onSearchPressed}
-            style={styles.retry}
+            style={formStyles().retry}
           >
-            <Text style={styles.retryText}>{text('retry')}</Text>
+            <Text style={formStyles().retryText}>{text('retry')}</Text>
           </Pressable>
         </View>
       )}
@@ -399,17 +418,17 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
         accessibilityLiveRegion="polite"
         testID="home-search-button"
         onPress={state.onSearchPressed}
-        style={[styles.searchButton, { backgroundColor: primary }]}
+        style={[formStyles().searchButton, { backgroundColor: primary }]}
       >
         {view.isSearching ? (
-          <View style={styles.searchingRow}>
+          <View style={formStyles().searchingRow}>
             <ActivityIndicator testID="home-search-spinner" color={onPrimary()} />
-            <Text style={[styles.searchButtonText, styles.searchingText, { color: onPrimary() }]}>
+            <Text style={[formStyles().searchButtonText, formStyles().searchingText, { color: onPrimary() }]}>
               {searchingText}
             </Text>
           </View>
         ) : (
-          <Text style={[styles.searchButtonText, { color: onPrimary() }]}>{searchText}</Text>
+          <Text style={[formStyles().searchButtonText, { color: onPrimary() }]}>{searchText}</Text>
         )}
       </Pressable>
     </View>
@@ -435,12 +454,12 @@ function LocationField({ text: shown, label, width, onPress, testID, flipped }: 
       accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
-      style={styles.field}
+      style={formStyles().field}
     >
-      <View style={[flipped ? styles.flipped : undefined, mirroredIn(direction)]}>
+      <View style={[flipped ? formStyles().flipped : undefined, mirroredIn(direction)]}>
         <SvgAsset path={`${IMG}location_arrow.svg`} width={22} />
       </View>
-      <Text style={[styles.fieldText, { width: width - 80 }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[formStyles().fieldText, { width: width - 80 }]} numberOfLines={1} ellipsizeMode="tail">
         {shown}
       </Text>
     </Pressable>
@@ -453,23 +472,23 @@ function MessageDialog({ title, message, onClose }: { title: string; message: st
   const direction = useLayoutDirection();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View style={[styles.dialogScreen, directionStyle(direction)]}>
+      <View style={[formStyles().dialogScreen, directionStyle(direction)]}>
         <Pressable testID="home-dialog-barrier" style={StyleSheet.absoluteFill} onPress={onClose} />
-        <View accessibilityRole="alert" style={styles.dialog}>
-          <Text accessibilityRole="header" style={styles.dialogTitle}>
+        <View accessibilityRole="alert" style={formStyles().dialog}>
+          <Text accessibilityRole="header" style={formStyles().dialogTitle}>
             {title}
           </Text>
-          <Text style={styles.dialogText}>{message}</Text>
+          <Text style={formStyles().dialogText}>{message}</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="OK"
             testID="home-dialog-ok"
             onPress={onClose}
-            style={styles.dialogButton}
+            style={formStyles().dialogButton}
           >
             <Text
               style={[
-                styles.dialogButtonText,
+                formStyles().dialogButtonText,
                 { color: cssColor(shadeWithContrast(Config.primaryColor, WHITE, TEXT_CONTRAST)) },
               ]}
             >
@@ -499,6 +518,7 @@ const styles = StyleSheet.create({
     height: 56,
     paddingHorizontal: 14,
   },
+  searchIcon: { width: 24, height: 24 },
   searchBoxText: { marginStart: 10, fontSize: 17, color: AppPalette.quietGrey, flexShrink: 1 },
   partners: {
     flexDirection: 'row',
@@ -521,57 +541,68 @@ const styles = StyleSheet.create({
   stripHalf: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   cards: { flexDirection: 'row' },
   stripThird: { flex: 1, alignItems: 'center' },
-  panel: {
-    backgroundColor: AppPalette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: PANEL_PADDING,
-    paddingTop: 16,
-    paddingBottom: 12,
-  },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: LIGHT_GREY,
-    borderRadius: 12,
-    height: 52,
-    paddingHorizontal: 12,
-    marginBottom: 10,
-  },
-  flipped: { transform: [{ rotate: '180deg' }] },
-  fieldText: { marginStart: 12, fontSize: 16, color: NEAR_BLACK },
-  sameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  datesRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  badgeLayer: { position: 'absolute', top: 44, left: 0, right: 0, alignItems: 'center' },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  ageTitle: { fontSize: 15, color: DARK_GREY, marginTop: 14, marginBottom: 8 },
-  ageBox: { flexDirection: 'row', backgroundColor: LIGHT_GREY, borderRadius: 12 },
-  searchButton: {
-    marginTop: 16,
-    height: 54,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  searchButtonText: { fontSize: 18, fontWeight: '700' },
-  searchingRow: { flexDirection: 'row', alignItems: 'center' },
-  searchingText: { marginStart: 10 },
-  problem: { color: PROBLEM_RED, fontSize: 14, marginTop: 8 },
-  failedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  failedText: { flex: 1, color: PROBLEM_RED, fontSize: 14 },
-  retry: { minHeight: 44, justifyContent: 'center', paddingStart: 12 },
-  // Near-black, not the brand green: the green on white is too faint for text.
-  retryText: { fontSize: 15, fontWeight: '700', color: NEAR_BLACK, textDecorationLine: 'underline' },
-  dialogScreen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
-  dialog: { backgroundColor: AppPalette.white, borderRadius: 12, padding: 20, width: '80%', maxWidth: 360 },
-  dialogTitle: { fontSize: 20, fontWeight: '600', color: NEAR_BLACK, marginBottom: 12 },
-  dialogText: { fontSize: 16, color: DARK_GREY },
-  dialogButton: { alignSelf: 'flex-end', marginTop: 16, paddingHorizontal: 12, paddingVertical: 8 },
-  dialogButtonText: { fontSize: 16, fontWeight: '600' },
+  stripPlaceholder: { height: STRIP_HEIGHT },
 });
+
+/**
+ * The search form's and the dialog's styles, made at their first use: the welcome page is what the
+ * start draws, and react-native-web compiles and inserts each style's rules when it is created.
+ */
+let formStylesMade: ReturnType<typeof makeFormStyles> | undefined;
+const formStyles = () => (formStylesMade ??= makeFormStyles());
+const makeFormStyles = () =>
+  StyleSheet.create({
+    panel: {
+      backgroundColor: AppPalette.white,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      paddingHorizontal: PANEL_PADDING,
+      paddingTop: 16,
+      paddingBottom: 12,
+    },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: LIGHT_GREY,
+      borderRadius: 12,
+      height: 52,
+      paddingHorizontal: 12,
+      marginBottom: 10,
+    },
+    flipped: { transform: [{ rotate: '180deg' }] },
+    fieldText: { marginStart: 12, fontSize: 16, color: NEAR_BLACK },
+    sameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+    visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+    datesRow: { flexDirection: 'row', justifyContent: 'space-between' },
+    badgeLayer: { position: 'absolute', top: 44, left: 0, right: 0, alignItems: 'center' },
+    badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+    ageTitle: { fontSize: 15, color: DARK_GREY, marginTop: 14, marginBottom: 8 },
+    ageBox: { flexDirection: 'row', backgroundColor: LIGHT_GREY, borderRadius: 12 },
+    searchButton: {
+      marginTop: 16,
+      height: 54,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    searchButtonText: { fontSize: 18, fontWeight: '700' },
+    searchingRow: { flexDirection: 'row', alignItems: 'center' },
+    searchingText: { marginStart: 10 },
+    problem: { color: PROBLEM_RED, fontSize: 14, marginTop: 8 },
+    failedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+    failedText: { flex: 1, color: PROBLEM_RED, fontSize: 14 },
+    retry: { minHeight: 44, justifyContent: 'center', paddingStart: 12 },
+    // Near-black, not the brand green: the green on white is too faint for text.
+    retryText: { fontSize: 15, fontWeight: '700', color: NEAR_BLACK, textDecorationLine: 'underline' },
+    dialogScreen: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: 'rgba(0,0,0,0.4)',
+    },
+    dialog: { backgroundColor: AppPalette.white, borderRadius: 12, padding: 20, width: '80%', maxWidth: 360 },
+    dialogTitle: { fontSize: 20, fontWeight: '600', color: NEAR_BLACK, marginBottom: 12 },
+    dialogText: { fontSize: 16, color: DARK_GREY },
+    dialogButton: { alignSelf: 'flex-end', marginTop: 16, paddingHorizontal: 12, paddingVertical: 8 },
+    dialogButtonText: { fontSize: 16, fontWeight: '600' },
+  });

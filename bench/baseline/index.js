@@ -3,9 +3,17 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 function App() {
-  // The same mark as the app's home page: its first render is the blank app's usable page.
+  // The same mark as the app's home page (app/after_paint.ts), set the same way: in the first task
+  // after the frame that paints the first render.
   useEffect(() => {
-    performance.mark('velmaro:home-usable');
+    let timer;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => performance.mark('velmaro:home-usable'), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>

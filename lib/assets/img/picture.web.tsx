@@ -1,19 +1,28 @@
 import type { FC } from 'react';
 import type { SvgProps } from 'react-native-svg';
 
+/** An image asset as the browser build imports it: its address, or an object that holds it. */
+type WebAsset = string | { uri: string };
+/** An SVG file as the browser build imports it (metro.transformer.js): its pictures by pixels a point. */
+export type WebPictures = readonly (readonly [scale: number, asset: WebAsset])[];
+
+const uriOf = (asset: WebAsset) => (typeof asset === 'string' ? asset : asset.uri);
+
 /**
- * An imported SVG file as the component that draws it. The browser build imports the file as its
- * data: address (metro.transformer.js), drawn by one <img>; anything else (the stand-in of the tests)
- * is a component already.
+ * An imported SVG file as the component that draws it. In the browser build the import is the file's
+ * pictures drawn ahead at two and three pixels a point, which the browser picks from by the screen's
+ * density; anything else (the stand-in of the tests) is a component already.
  */
-export function picture(file: FC<SvgProps> | string): FC<SvgProps> {
-  if (typeof file !== 'string') return file;
-  const address = file;
+export function picture(file: FC<SvgProps> | WebPictures): FC<SvgProps> {
+  if (typeof file === 'function') return file;
+  const src = uriOf(file[0][1]);
+  const srcSet = file.map(([scale, asset]) => `${uriOf(asset)} ${scale}x`).join(', ');
   function Picture({ width, height, testID }: SvgProps) {
     // The artwork is decoration: what it shows is said by the texts beside it.
     return (
       <img
-        src={address}
+        src={src}
+        srcSet={srcSet}
         alt=""
         width={width}
         height={height}
