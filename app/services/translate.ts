@@ -42,6 +42,7 @@ export const TEXT_KEYS = [
   'hours',
   'loadErrorText',
   'loadErrorTitle',
+  'loading',
   'locationDenied',
   'locationFailed',
   'manyLocationsText',
@@ -51,6 +52,7 @@ export const TEXT_KEYS = [
   'myOrders',
   'no',
   'noPlacesFound',
+  'offline',
   'openFailed',
   'paymentText',
   'paymentTitle',
@@ -76,10 +78,12 @@ export const TEXT_KEYS = [
   'selectAge',
   'selectDates',
   'selectTime',
+  'serverNotAnswering',
   'suggestionsNotRefreshed',
   'supportClients24Text',
   'supportClients24Title',
   'titleConfirm',
+  'today',
   'useCurrentLocation',
   'yes',
 ] as const;
@@ -257,6 +261,9 @@ export class Translate {
   static get loadErrorTitle() {
     return text('loadErrorTitle');
   }
+  static get loading() {
+    return text('loading');
+  }
   static get locationDenied() {
     return text('locationDenied');
   }
@@ -283,6 +290,9 @@ export class Translate {
   }
   static get noPlacesFound() {
     return text('noPlacesFound');
+  }
+  static get offline() {
+    return text('offline');
   }
   static get openFailed() {
     return text('openFailed');
@@ -359,6 +369,9 @@ export class Translate {
   static get selectTime() {
     return text('selectTime');
   }
+  static get serverNotAnswering() {
+    return text('serverNotAnswering');
+  }
   static get suggestionsNotRefreshed() {
     return text('suggestionsNotRefreshed');
   }
@@ -370,6 +383,9 @@ export class Translate {
   }
   static get titleConfirm() {
     return text('titleConfirm');
+  }
+  static get today() {
+    return text('today');
   }
   static get useCurrentLocation() {
     return text('useCurrentLocation');
