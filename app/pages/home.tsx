@@ -283,14 +283,15 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
   const pickupText = view.pickupSuggestion.name || text('pickupLocationPlaceholder');
   const returnText = view.returnSuggestion.name || text('returnLocation');
   const sameLocationText = text('returnSameLocation');
-  const searchText = text('search');
+  // After a failure the one button says what it does now: the same search again.
+  const searchText = text(view.searchFailed !== undefined ? 'retry' : 'search');
   const searchingText = text('searching');
   const primary = cssColor(Config.primaryColor);
   const direction = useLayoutDirection();
   const named = (label: string, name: string) => (name ? `${label}, ${name}` : label);
   const periodValid = isPeriodValid(view.pickupDateTime, view.returnDateTime);
   return (
-    <View style={styles.panel} testID="home-form" role="form" aria-label={searchText}>
+    <View style={styles.panel} testID="home-form" role="form" aria-label={text('search')}>
       {/* The page's heading: the welcome headline is gone once the form shows. */}
       <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
         {text('homeText')}
@@ -372,19 +373,10 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
           />
         ))}
       </View>
-      {view.searchFailed && (
-        <View testID="home-search-failed" accessibilityLiveRegion="polite" style={styles.failedRow}>
-          <Text style={styles.failedText}>{text('searchFailed')}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={text('retry')}
-            testID="home-search-retry"
-            onPress={state.onSearchPressed}
-            style={styles.retry}
-          >
-            <Text style={styles.retryText}>{text('retry')}</Text>
-          </Pressable>
-        </View>
+      {view.searchFailed !== undefined && (
+        <Text testID="home-search-failed" accessibilityLiveRegion="polite" style={styles.failedText}>
+          {text(view.searchFailed === 'offline' ? 'offline' : 'serverNotAnswering')}
+        </Text>
       )}
       <Pressable
         accessibilityRole="button"
@@ -554,11 +546,7 @@ const styles = StyleSheet.create({
   searchingRow: { flexDirection: 'row', alignItems: 'center' },
   searchingText: { marginStart: 10 },
   problem: { color: PROBLEM_RED, fontSize: 14, marginTop: 8 },
-  failedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  failedText: { flex: 1, color: PROBLEM_RED, fontSize: 14 },
-  retry: { minHeight: 44, justifyContent: 'center', paddingStart: 12 },
-  // Near-black, not the brand green: the green on white is too faint for text.
-  retryText: { fontSize: 15, fontWeight: '700', color: NEAR_BLACK, textDecorationLine: 'underline' },
+  failedText: { color: PROBLEM_RED, fontSize: 14, marginTop: 12 },
   dialogScreen: {
     flex: 1,
     alignItems: 'center',

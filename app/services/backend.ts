@@ -40,11 +40,6 @@ export interface SuggestionsAnswer {
  */
 export type FailureCause = 'offline' | 'server';
 
-/** What a search came to: the address of its results page, or why there is none. */
-export type SearchAnswer =
-  | { readonly status: 'found'; readonly url: string }
-  | { readonly status: 'failed'; readonly cause: FailureCause };
-
 /** A request ran past its time limit. */
 export class TimeLimitError extends Error {
   override name = 'TimeLimitError';
@@ -212,24 +207,15 @@ export class BackendService {
    * answer came within the search time limit (the store reads included).
    */
   static async getUrl(search: SearchRequest): Promise<string> {
-    const answer = await BackendService.findUrl(search);
-    return answer.status === 'found' ? answer.url : '';
-  }
-
-  /** The same search, telling why it failed when no address came. Never rejects. */
-  static async findUrl(search: SearchRequest): Promise<SearchAnswer> {
     const country = LocaleApp.currentCountry;
-    let url = '';
     try {
-      url = await withinTimeLimit(Settings.searchTimeout, (signal) =>
+      return await withinTimeLimit(Settings.searchTimeout, (signal) =>
         BackendService.searchAddress(search, country, signal),
       );
     } catch (error) {
       logLine('backend: search address failed: ' + errorText(error, true));
     }
-    return url !== ''
-      ? { status: 'found', url }
-      : { status: 'failed', cause: await BackendService.failureCause() };
+    return '';
   }
 
   private static async searchAddress(
