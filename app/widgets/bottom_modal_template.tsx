@@ -13,11 +13,14 @@ import {
   Modal,
   PanResponder,
   type PanResponderInstance,
+  Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackLayer } from './back_layer';
 import { directionStyle, useLayoutDirection } from './direction';
@@ -208,13 +211,29 @@ export interface BottomModalTemplateProps {
   minHeight: number;
   /** Runs once, after the sheet has been laid out and drawn for the first time. */
   onFirstFrame?: () => void;
+  /**
+   * false: the content scrolls by itself (a list that fills the panel); otherwise the panel scrolls
+   * its content when the screen is too short for it (a phone on its side).
+   */
+  scrolls?: boolean;
 }
 
-export function BottomModalTemplate({ children, minHeight, onFirstFrame }: BottomModalTemplateProps) {
+/** What stays of the page above the tallest panel: it shows that this is a sheet, and a tap there closes it. */
+export const SHEET_TOP_GAP = 24;
+
+export function BottomModalTemplate({
+  children,
+  minHeight,
+  onFirstFrame,
+  scrolls = true,
+}: BottomModalTemplateProps) {
   const control = useContext(SheetControl);
   const firstFrame = useRef(onFirstFrame);
   const scheduled = useRef(false);
   const mounted = useRef(false);
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxHeight = Math.max(height - insets.top - SHEET_TOP_GAP, 0);
 
   useEffect(() => {
     mounted.current = true;
@@ -232,21 +251,41 @@ export function BottomModalTemplate({ children, minHeight, onFirstFrame }: Botto
     });
   }, []);
 
+  const close = () => control?.close();
   return (
     <View style={styles.column}>
-      <Pressable
-        testID="sheet-outside"
-        style={styles.fill}
-        accessible={false}
-        importantForAccessibility="no"
-        onPress={() => control?.close()}
-      />
+      {Platform.OS === 'web' ? (
+        // Browser: a plain area, not a button. The sheet's focus trap gives the first focus to the
+        // first element that takes it, and a button here (unnamed, with a focus ring) would be it;
+        // the keyboard closes the sheet with Escape instead.
+        <View testID="sheet-outside" style={styles.fill} {...({ onClick: close } as object)} />
+      ) : (
+        <Pressable
+          testID="sheet-outside"
+          style={styles.fill}
+          accessible={false}
+          importantForAccessibility="no"
+          onPress={close}
+        />
+      )}
       <View
         testID="sheet-panel"
-        style={[styles.panel, { minHeight }]}
-        onAccessibilityEscape={() => control?.close()}
+        style={[styles.panel, { minHeight: Math.min(minHeight, maxHeight), maxHeight }]}
+        onAccessibilityEscape={close}
       >
-        {children}
+        {scrolls ? (
+          <ScrollView
+            testID="sheet-scroll"
+            style={styles.scroll}
+            bounces={false}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          children
+        )}
       </View>
     </View>
   );
@@ -256,6 +295,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   column: { flex: 1, justifyContent: 'flex-end' },
+  scroll: { flexGrow: 0 },
   panel: {
     backgroundColor: 'white',
     borderTopLeftRadius: 16,

@@ -123,7 +123,7 @@ export function SearchLocation({
           : undefined;
 
   return (
-    <BottomModalTemplate minHeight={screenHeight - insets.top - TOP_BAR}>
+    <BottomModalTemplate minHeight={screenHeight - insets.top - TOP_BAR} scrolls={false}>
       <View
         style={[
           styles.content,
