@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import CalendarList from 'react-native-calendars/src/calendar-list';
-
 import { Suggestion } from '../models/suggestion';
 import { Translate } from '../services/translate';
 import { renderInSheet } from './sheet_testing';
