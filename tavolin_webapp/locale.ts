@@ -22,6 +22,7 @@ function builtInTables(): Map<string, Table> {
         ['loadErrorTitle', 'This page could not be loaded'],
         ['loadErrorText', 'Check your internet connection and try again.'],
         ['retry', 'Try again'],
+        ['loading', 'Loading'],
       ]),
     ],
     [
@@ -36,6 +37,7 @@ function builtInTables(): Map<string, Table> {
         ['loadErrorTitle', 'Не удалось загрузить страницу'],
         ['loadErrorText', 'Проверьте подключение к интернету и повторите попытку.'],
         ['retry', 'Повторить'],
+        ['loading', 'Загрузка'],
       ]),
     ],
   ]);
@@ -73,6 +75,8 @@ export class LocaleApp {
   static readonly loadErrorTitle = 'loadErrorTitle';
   static readonly loadErrorText = 'loadErrorText';
   static readonly retry = 'retry';
+  /** The name of the loader's progress ring for screen readers. */
+  static readonly loading = 'loading';
 
   private static _tables: Map<string, Table> | undefined;
   /** Language code of the locale in force. */
@@ -170,6 +174,8 @@ export class LocaleApp {
     table.delete(key);
     const builtIn = builtInTables().get(LocaleApp.currentLocale)?.get(key);
     if (builtIn !== undefined) table.set(key, builtIn);
+    // The screens show the text again: a close dialog would keep the page's text until another change.
+    LocaleApp.changed();
   }
 
   static setValue(key: string, text: string): void {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -25,7 +25,7 @@ import type { TextKey } from '../services/translate';
 import { AdvantageBlock } from '../widgets/advantage_block';
 import { useBackLayer } from '../widgets/back_layer';
 import { ModalBottomSheet } from '../widgets/bottom_modal_template';
-import { directionStyle, mirroredIn, useLayoutDirection } from '../widgets/direction';
+import { directionStyle, mirroredIn, textDirectionStyle, useLayoutDirection } from '../widgets/direction';
 import { LabelledSwitch } from '../widgets/labelled_switch';
 import { AGE_BANDS } from '../widgets/select_age';
 import { PROBLEM_RED } from '../widgets/select_date';
@@ -84,6 +84,9 @@ export function HomePage() {
   const [incomplete, setIncomplete] = useState(false);
   const [pickupSheet, setPickupSheet] = useState(false);
   const [returnSheet, setReturnSheet] = useState(false);
+  // The keyboard's way on after a place is chosen from the welcome page (its search box is gone).
+  const pickupField = useRef<View>(null);
+  const focusPickupField = () => pickupField.current?.focus?.();
 
   // Only creates the page's store; it is connected (dates, language) in the effect below.
   const [state] = useState(
@@ -124,6 +127,7 @@ export function HomePage() {
                 width={width}
                 onOpenPickup={() => setPickupSheet(true)}
                 onOpenReturn={() => setReturnSheet(true)}
+                pickupField={pickupField}
               />
             ) : (
               <Welcome texts={texts} width={width} onOpenPickup={() => setPickupSheet(true)} />
@@ -141,6 +145,7 @@ export function HomePage() {
             bounce
             animationDurationMs={300}
             onClose={() => setPickupSheet(false)}
+            focusAfterClose={focusPickupField}
             accessibilityLabel={text('pickupLocationLabel')}
           >
             <parts.SearchLocation
@@ -275,9 +280,11 @@ interface SearchFormProps {
   width: number;
   onOpenPickup: () => void;
   onOpenReturn: () => void;
+  /** The pickup field, for the focus. */
+  pickupField: RefObject<View | null>;
 }
 
-function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFormProps) {
+function SearchForm({ state, view, width, onOpenPickup, onOpenReturn, pickupField }: SearchFormProps) {
   const text = (key: TextKey) => textOf(view.texts, key);
   const range = { start: view.pickupDateTime, end: view.returnDateTime };
   const pickupText = view.pickupSuggestion.name || text('pickupLocationPlaceholder');
@@ -302,6 +309,7 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
         width={width}
         onPress={onOpenPickup}
         testID="home-pickup"
+        fieldRef={pickupField}
       />
       {!view.sameLocation && (
         <LocationField
@@ -392,9 +400,7 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
         {view.isSearching ? (
           <View style={styles.searchingRow}>
             <ActivityIndicator testID="home-search-spinner" color={onPrimary()} />
-            <Text style={[styles.searchButtonText, styles.searchingText, { color: onPrimary() }]}>
-              {searchingText}
-            </Text>
+            <Text style={[styles.searchButtonText, { color: onPrimary() }]}>{searchingText}</Text>
           </View>
         ) : (
           <Text style={[styles.searchButtonText, { color: onPrimary() }]}>{searchText}</Text>
@@ -413,12 +419,22 @@ interface LocationFieldProps {
   testID: string;
   /** The arrow points the other way (the return place). */
   flipped?: boolean;
+  fieldRef?: RefObject<View | null>;
 }
 
-function LocationField({ text: shown, label, width, onPress, testID, flipped }: LocationFieldProps) {
+function LocationField({
+  text: shown,
+  label,
+  width,
+  onPress,
+  testID,
+  flipped,
+  fieldRef,
+}: LocationFieldProps) {
   const direction = useLayoutDirection();
   return (
     <Pressable
+      ref={fieldRef}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
@@ -428,7 +444,11 @@ function LocationField({ text: shown, label, width, onPress, testID, flipped }: 
       <View style={[flipped ? styles.flipped : undefined, mirroredIn(direction)]}>
         <SvgAsset path={`${IMG}location_arrow.svg`} width={22} />
       </View>
-      <Text style={[styles.fieldText, { width: width - 80 }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.fieldText, textDirectionStyle(direction), { width: width - 80 }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {shown}
       </Text>
     </Pressable>
@@ -486,8 +506,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     height: 56,
     paddingHorizontal: 14,
+    gap: 10,
   },
-  searchBoxText: { marginStart: 10, fontSize: 17, color: '#757575', flexShrink: 1 },
+  searchBoxText: { fontSize: 17, color: '#757575', flexShrink: 1 },
   partners: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -525,9 +546,12 @@ const styles = StyleSheet.create({
     height: 52,
     paddingHorizontal: 12,
     marginBottom: 10,
+    // Gaps, not start margins: react-native-web turns a start margin into a left one, which right
+    // to left lies on the far side of the text.
+    gap: 12,
   },
   flipped: { transform: [{ rotate: '180deg' }] },
-  fieldText: { marginStart: 12, fontSize: 16, color: NEAR_BLACK },
+  fieldText: { fontSize: 16, color: NEAR_BLACK },
   sameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   datesRow: { flexDirection: 'row', justifyContent: 'space-between' },
@@ -543,8 +567,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   searchButtonText: { fontSize: 18, fontWeight: '700' },
-  searchingRow: { flexDirection: 'row', alignItems: 'center' },
-  searchingText: { marginStart: 10 },
+  searchingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   problem: { color: PROBLEM_RED, fontSize: 14, marginTop: 8 },
   failedText: { color: PROBLEM_RED, fontSize: 14, marginTop: 12 },
   dialogScreen: {

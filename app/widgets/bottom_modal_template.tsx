@@ -55,6 +55,24 @@ export interface ModalBottomSheetProps {
   children: ReactNode;
   /** What screen readers call the sheet (its dialog), e.g. "Select dates". */
   accessibilityLabel?: string;
+  /**
+   * Browser only: where the keyboard focus goes after the sheet has closed when what opened it is
+   * gone (the welcome page's search box, replaced by the form once a place is chosen); otherwise
+   * the focus would be left on the document's body.
+   */
+  focusAfterClose?: () => void;
+}
+
+/**
+ * Browser only: once the sheet's window has gone (its focus trap gives the focus back to the opener
+ * when that is still there), a focus left on the body goes where `fallback` puts it.
+ */
+function keepFocus(fallback: () => void): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) fallback();
+  });
 }
 
 /** How far a drag up follows the finger with bounce on (a rubber band), and where a drag down closes. */
@@ -73,13 +91,27 @@ export function ModalBottomSheet({
   animationDurationMs = 300,
   children,
   accessibilityLabel,
+  focusAfterClose,
 }: ModalBottomSheetProps) {
   const { height } = useWindowDimensions();
   const direction = useLayoutDirection();
   // Closed by the user but not yet hidden by the opener: stays away until `visible` turns false.
   const [dismissed, setDismissed] = useState(false);
   const [motion] = useState(() => new SheetMotion(height, () => setDismissed(true)));
-  useEffect(() => motion.update({ onClose, height, bounce }));
+  const afterClose = useRef(focusAfterClose);
+  useEffect(() => {
+    afterClose.current = focusAfterClose;
+  });
+  useEffect(() =>
+    motion.update({
+      onClose: () => {
+        onClose();
+        keepFocus(() => afterClose.current?.());
+      },
+      height,
+      bounce,
+    }),
+  );
 
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
