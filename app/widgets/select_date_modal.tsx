@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type Context, Fragment, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marking';
@@ -60,6 +60,21 @@ type Mark = 'start' | 'end' | 'single' | 'between';
 
 const monthsBetween = (from: Date, to: Date) =>
   Math.max((to.getFullYear() - from.getFullYear()) * 12 + to.getMonth() - from.getMonth(), 0);
+
+/**
+ * The calendar inside the sheet's scroll (on a short screen). Its list has a height of its own, so
+ * its windowing works there, but React Native's development check warns of any vertical list in a
+ * vertical ScrollView; the calendar is told it has none around it. (react-native-web has neither
+ * the context nor the check.)
+ */
+const scrollContext = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
+function OwnScroll({ children }: { children: ReactNode }) {
+  return scrollContext ? (
+    <scrollContext.Provider value={null}>{children}</scrollContext.Provider>
+  ) : (
+    <Fragment>{children}</Fragment>
+  );
+}
 
 /** The calendar's month as it hands it to its header (an XDate). */
 interface CalendarMonth {
@@ -208,24 +223,26 @@ export function SelectDateModal({ range, location, problem, onChanged }: SelectD
           </Text>
         </View>
         <View style={styles.calendar}>
-          <CalendarList
-            testID="date-calendar"
-            current={fixed.current}
-            minDate={dayKey(fixed.today)}
-            pastScrollRange={fixed.past}
-            futureScrollRange={FUTURE_MONTHS}
-            firstDay={1}
-            hideExtraDays
-            horizontal={false}
-            pagingEnabled
-            calendarHeight={CALENDAR_HEIGHT}
-            style={styles.calendarList}
-            customHeader={MonthHeader}
-            dayComponent={DayCell}
-            markedDates={marks}
-            onDayPress={onDayPress}
-            theme={calendarTheme}
-          />
+          <OwnScroll>
+            <CalendarList
+              testID="date-calendar"
+              current={fixed.current}
+              minDate={dayKey(fixed.today)}
+              pastScrollRange={fixed.past}
+              futureScrollRange={FUTURE_MONTHS}
+              firstDay={1}
+              hideExtraDays
+              horizontal={false}
+              pagingEnabled
+              calendarHeight={CALENDAR_HEIGHT}
+              style={styles.calendarList}
+              customHeader={MonthHeader}
+              dayComponent={DayCell}
+              markedDates={marks}
+              onDayPress={onDayPress}
+              theme={calendarTheme}
+            />
+          </OwnScroll>
         </View>
         {problem !== undefined && selection.endDate !== undefined && (
           <Text testID="date-problem" accessibilityLiveRegion="polite" style={styles.problem}>
