@@ -262,6 +262,25 @@ describe('SearchLocation choices', () => {
     },
   );
 
+  test('a position the geocoder could not be asked about is named on Try again', async () => {
+    jest.spyOn(GpsService, 'locate').mockResolvedValue({
+      status: 'found',
+      position: Suggestion.fromPosition(48.137, 11.575),
+    });
+    jest.spyOn(BackendService, 'failureCause').mockResolvedValue('server');
+    const geocode = jest
+      .spyOn(BackendService, 'getLocationByGeo')
+      .mockRejectedValueOnce(new Error('no answer within 8 s'))
+      .mockImplementationOnce(async (lat, lng) => Suggestion.fromGeocoding('Munich, Germany', lat, lng));
+    const { onSelected, onClose, note } = open();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use current location' })));
+    expect(note()).toBe('The server is not answering.');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(geocode).toHaveBeenCalledTimes(2);
+    expect(onSelected.mock.calls[0][0]).toMatchObject({ name: 'Munich, Germany' });
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+
   test('a failed lookup is told apart from one without places, and the note goes with the text it was for', async () => {
     const requests = fakeBackend();
     const { type, rowNames, note } = open();
