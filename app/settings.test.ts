@@ -1,5 +1,5 @@
 import { isSiteAddress } from '../tavolin_webapp/web';
-import { DEFAULT_LOCAL_SITE, localDefaults, localSite } from './settings';
+import { DEFAULT_LOCAL_SITE, inspectorOn, localDefaults, localSite } from './settings';
 
 describe('local defaults', () => {
   test.each([
@@ -121,5 +121,20 @@ describe('Settings in a browser build served on another port', () => {
   ])('time limits from %j: search %s s, suggestions %s s', (env, search, suggestions) => {
     const settings = settingsOnWeb('127.0.0.1:8080', env);
     expect([settings.searchTimeout, settings.suggestionsTimeout]).toEqual([search, suggestions]);
+  });
+});
+
+describe('the inspector', () => {
+  test.each([
+    // setting, development (expo start), on
+    [undefined, true, true],
+    [undefined, false, false],
+    ['', false, false],
+    ['1', false, true],
+    ['true', false, true],
+    ['0', true, false],
+    ['false', true, false],
+  ] as const)('EXPO_PUBLIC_INSPECTOR=%j, development %s: on %s', (setting, development, on) => {
+    expect(inspectorOn(setting, development)).toBe(on);
   });
 });

@@ -55,8 +55,15 @@ function limitSeconds(value: string | undefined, fallback: number): number {
 }
 
 const development = typeof __DEV__ !== 'undefined' && __DEV__;
-// Release builds for phones leave the inspector out unless EXPO_PUBLIC_INSPECTOR turns it on.
-const developmentOrBrowserBuild = development || Platform.OS === 'web';
+
+/**
+ * Whether the shell inspector is on: in development (`expo start`), and where EXPO_PUBLIC_INSPECTOR
+ * turns it on. Not in the browser build that `npm start` serves to everyone: its button would sit
+ * over the results, partner, FAQ and error screens.
+ */
+export function inspectorOn(setting: string | undefined, isDevelopment: boolean): boolean {
+  return flag(setting, isDevelopment);
+}
 const pageHost =
   Platform.OS === 'web' ? (globalThis as { location?: { host?: string } }).location?.host : undefined;
 const local = localDefaults(localSite(Platform.OS, development, pageHost));
@@ -94,8 +101,8 @@ export const Settings = {
   searchTimeout: limitSeconds(process.env.EXPO_PUBLIC_SEARCH_TIMEOUT, 15),
   /** Seconds a place lookup (autocomplete, reverse geocoding) may wait before it counts as failed. */
   suggestionsTimeout: limitSeconds(process.env.EXPO_PUBLIC_SUGGESTIONS_TIMEOUT, 8),
-  /** The shell inspector (journal and panel over the web pages): on in development and browser builds. */
-  inspector: flag(process.env.EXPO_PUBLIC_INSPECTOR, developmentOrBrowserBuild),
+  /** The shell inspector (journal and panel over the web pages): on in development only, unless set. */
+  inspector: inspectorOn(process.env.EXPO_PUBLIC_INSPECTOR, development),
 } as const;
 
 export type SettingsShape = typeof Settings;

@@ -199,6 +199,26 @@ export function createApp({
   return app;
 }
 
+/** What a start on a port that another program holds says: which port, and how to choose another. */
+export function portTakenText(port: number, hostname: string): string {
+  return (
+    `devserver: port ${port} on ${hostname} is already in use (another devserver, or another program); ` +
+    `stop it, or choose another port with PORT, e.g. PORT=${port === 8081 ? 8082 : 8081} npm start`
+  );
+}
+
+/** The start line's note of a deliberate backend fault, so that a failing app is not a surprise. */
+export function faultNote(fault: Fault): string {
+  if (fault === '') return '';
+  const what: Record<Exclude<Fault, ''>, string> = {
+    '500': 'answers every request with status 500',
+    nonjson: 'answers with text that is not JSON',
+    slow: 'answers after 5 s',
+    hang: 'never answers',
+  };
+  return ` (DEVSERVER_FAULT=${fault}: the backend ${what[fault]})`;
+}
+
 export interface StartOptions {
   /** 0 picks a free port (tests). Defaults to PORT, else 8080. */
   port?: number;
@@ -237,7 +257,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
-    server.once('error', reject);
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new Error(portTakenText(requestedPort, hostname)) : error),
+    );
     // Node's default accept queue (511) overflows when many clients connect at once (a browser test
     // run, a load test); a dropped handshake is retried by the client only seconds later.
     server.listen({ port: requestedPort, host: hostname, backlog: LISTEN_BACKLOG });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { hostNameOf, originOf, roleOfHost } from './hosts';
+import { faultNote, startServer } from './server';
 import { readPort, readSettings } from './settings';
 
 describe('settings', () => {
@@ -21,6 +22,29 @@ describe('settings', () => {
   for (const port of ['http', '-1', '70000', '80.5']) {
     test(`PORT=${port} is refused`, () => assert.throws(() => readPort({ PORT: port }), /PORT/));
   }
+});
+
+describe('start', () => {
+  test('a port that is taken is named, with PORT as the way to another', async () => {
+    const first = await startServer({ port: 0, quiet: true });
+    try {
+      const port = Number(new URL(first.url).port);
+      await assert.rejects(startServer({ port, quiet: true }), (error: Error) => {
+        assert.match(error.message, new RegExp(`port ${port} on 127\\.0\\.0\\.1 is already in use`));
+        assert.match(error.message, /PORT=\d+ npm start/);
+        return true;
+      });
+    } finally {
+      await first.close();
+    }
+  });
+
+  test('the start line says which fault the backend plays, and nothing without one', () => {
+    assert.equal(faultNote(''), '');
+    for (const fault of ['500', 'nonjson', 'slow', 'hang'] as const) {
+      assert.match(faultNote(fault), new RegExp(`^ \\(DEVSERVER_FAULT=${fault}: the backend \\w`));
+    }
+  });
 });
 
 describe('hosts', () => {

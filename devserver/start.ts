@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { originOf } from './hosts';
-import { PROJECT_ROOT, startServer } from './server';
+import { faultNote, PROJECT_ROOT, startServer } from './server';
 import {
   buildCarriesSiteDomain,
   buildWebApp,
@@ -37,7 +37,7 @@ async function main() {
     process.exit(1);
   }
   const server = await startServer();
-  console.log(`Open ${originOf(server.settings.siteDomain)}/app/`);
+  console.log(`Open ${originOf(server.settings.siteDomain)}/app/${faultNote(server.settings.fault)}`);
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };

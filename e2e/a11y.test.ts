@@ -11,8 +11,12 @@ import { afterEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  SITE,
   SITE_DOMAIN,
+  isResults,
   openApp,
+  waitForLayer,
+  waitForWebPage,
   screenshot,
   type AppSession,
   type Variant,
@@ -438,6 +442,47 @@ describe('axe-core: no serious or critical violation', () => {
   }
 });
 
+describe('axe-core on the results page and its load-failure screen', () => {
+  for (const lang of ['en', 'ar'] as const) {
+    test(`results and the failure screen in ${lang === 'en' ? 'English' : 'Arabic'}`, async () => {
+      const page = await start(lang);
+      await choosePickup(page, lang);
+      // The results page's loader: its progress ring has a name.
+      await page.route(
+        (url) => url.pathname.endsWith('/results.htm'),
+        async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          await route.continue().catch(() => {});
+        },
+      );
+      await byTestId(page, 'home-search-button').click();
+      const ring = visible(page.locator('[data-testid="web-page-loader"] [role="progressbar"]'));
+      await ring.waitFor();
+      assert.ok((await ring.getAttribute('aria-label'))!.length > 0, 'the loader ring has a name');
+      await assertAxeClean(page, `the results page's loader (${lang})`);
+      await waitForWebPage(page, (url) => url.startsWith(`${SITE}/${lang}/results.htm?`));
+      await waitForLayer(page, 'webview');
+      await assertAxeClean(page, `the results page (${lang})`);
+      await screenshot(page, `a11y-${lang}-results`);
+      await page.keyboard.press('Escape');
+      await byTestId(page, 'home-form').waitFor();
+      await settle(page);
+
+      // The results page that cannot be reached: the app's own failure screen.
+      await page.unroute((url) => url.pathname.endsWith('/results.htm'));
+      await page.route(
+        (url) => url.pathname.endsWith('/results.htm'),
+        (route) => route.abort('connectionrefused'),
+      );
+      await byTestId(page, 'home-search-button').click();
+      await byTestId(page, 'web-page-load-error').waitFor({ timeout: 15_000 });
+      await settle(page);
+      await assertAxeClean(page, `the load-failure screen (${lang})`);
+      await screenshot(page, `a11y-${lang}-load-error`);
+    });
+  }
+});
+
 describe('any screen shape', () => {
   for (const viewport of [
     { width: 844, height: 390 },
@@ -473,4 +518,183 @@ describe('any screen shape', () => {
       await screenshot(page, `a11y-${size}-form-scrolled`);
     });
   }
+});
+
+describe('short screens: every sheet fits, and what does not fit scrolls', () => {
+  const sheets = [
+    ['date', 'home-pickup-date', 'date-calendar', 'date-summary'],
+    ['time', 'home-pickup-time', 'time-hours', 'time-confirm'],
+    ['age', 'home-age-1', 'age-wheel', 'age-confirm'],
+  ] as const;
+  for (const viewport of [
+    { width: 844, height: 390 },
+    { width: 568, height: 320 },
+  ]) {
+    const size = `${viewport.width}x${viewport.height}`;
+    test(`at ${size} the sheets start on the screen and their last control scrolls into view`, async () => {
+      const page = await start('en', viewport);
+      await choosePickup(page, 'en');
+      for (const [name, opener, content, last] of sheets) {
+        await byTestId(page, opener).scrollIntoViewIfNeeded();
+        await byTestId(page, opener).click();
+        await byTestId(page, content).waitFor();
+        await settle(page);
+        const panel = (await byTestId(page, 'sheet-panel').boundingBox())!;
+        assert.ok(panel.y >= 0, `the ${name} sheet's top is on the screen (y ${panel.y})`);
+        assert.ok(panel.y + panel.height <= viewport.height + 1, `the ${name} sheet ends on the screen`);
+        if (name === 'date') {
+          // The place, the back chevron and the month's title are the top of the sheet.
+          for (const id of ['date-back', 'date-calendar']) {
+            const box = (await byTestId(page, id).boundingBox())!;
+            assert.ok(box.y >= panel.y, `${id} is inside the sheet (y ${box.y})`);
+          }
+          const title = visible(page.locator('[data-testid^="date-month-"]'));
+          assert.ok((await title.boundingBox())!.y >= 0, 'the month title is on the screen');
+        }
+        await screenshot(page, `a11y-${size}-${name}-sheet`);
+        const button = byTestId(page, last);
+        await button.scrollIntoViewIfNeeded();
+        const box = (await button.boundingBox())!;
+        assert.ok(
+          box.y >= 0 && box.y + box.height <= viewport.height + 1,
+          `the ${name} sheet's ${last} is reached by scrolling (y ${box.y})`,
+        );
+        await screenshot(page, `a11y-${size}-${name}-sheet-scrolled`);
+        await page.keyboard.press('Escape');
+        await settle(page);
+      }
+    });
+  }
+});
+
+describe('focus follows', () => {
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return element === null || element === document.body
+        ? 'body'
+        : (element.getAttribute('data-testid') ?? element.tagName.toLowerCase());
+    });
+
+  test('Tab and Shift+Tab go round the open menu, never to the page it covers', async () => {
+    const page = await start('en');
+    await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
+    await settle(page);
+    const inMenu = () =>
+      page.evaluate(
+        () => document.querySelector('[data-testid="side-menu"]')?.contains(document.activeElement) ?? false,
+      );
+    const seen = new Set<string>();
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      assert.ok(await inMenu(), `Tab ${i + 1} stays in the menu (on ${await focused(page)})`);
+      seen.add(await focused(page));
+    }
+    // Every entry was reached on the way round.
+    for (const id of ['language-select', 'currency-select', 'menu-flights', 'menu-privacy']) {
+      assert.ok(seen.has(id), `${id} is one of the tab stops (${[...seen].join(', ')})`);
+    }
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Shift+Tab');
+      assert.ok(await inMenu(), `Shift+Tab ${i + 1} stays in the menu`);
+    }
+    await page.keyboard.press('Escape');
+    await settle(page);
+    assert.equal(await focused(page), 'menu-button');
+  });
+
+  test('a sheet gives the first focus to a named control, and the focus back when it closes', async () => {
+    const page = await start('en');
+    // A place chosen with Enter from the welcome page: its search box is gone, the pickup field has it.
+    await byTestId(page, 'home-search-box').focus();
+    await page.keyboard.press('Enter');
+    const field = byTestId(page, 'location-input');
+    await field.waitFor();
+    await settle(page);
+    await field.pressSequentially('Berl', { delay: 30 });
+    await visible(page.locator('[data-testid="location-row-0"]')).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'home-form').waitFor();
+    await settle(page);
+    assert.equal(await focused(page), 'home-pickup');
+
+    for (const [opener, content, first] of [
+      ['home-pickup-date', 'date-calendar', 'date-back'],
+      ['home-pickup-time', 'time-hours', 'time-hours'],
+      ['home-age-1', 'age-wheel', 'age-wheel'],
+    ] as const) {
+      await byTestId(page, opener).focus();
+      await page.keyboard.press('Enter');
+      await byTestId(page, content).waitFor();
+      await settle(page);
+      const at = await focused(page);
+      assert.notEqual(at, 'sheet-outside');
+      const name = await page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '',
+      );
+      assert.ok(name.length > 0, `the first focus in the sheet of ${opener} (${at}) has a name`);
+      assert.ok(first === at || at !== 'body', `first focus of ${opener}: ${at}`);
+      await page.keyboard.press('Escape');
+      await settle(page);
+      assert.equal(await focused(page), opener, `the focus is back on ${opener}`);
+    }
+  });
+
+  test('after Escape on the results page the focus is back on the search button', async () => {
+    const page = await start('en');
+    await choosePickup(page, 'en');
+    await byTestId(page, 'home-search-button').focus();
+    await page.keyboard.press('Enter');
+    await waitForWebPage(page, isResults);
+    await waitForLayer(page, 'webview');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'home-form').waitFor();
+    await settle(page);
+    assert.equal(await focused(page), 'home-search-button');
+  });
+
+  test('the lone home page has no logo tab stop', async () => {
+    const page = await start('en');
+    assert.equal(await byTestId(page, 'app-bar-logo').getAttribute('tabindex'), null);
+    assert.equal(await byTestId(page, 'app-bar-logo').getAttribute('role'), 'img');
+  });
+});
+
+describe('right-to-left spacing', () => {
+  test('in Arabic icons keep their distance from their text, and a Latin place name stays by its icon', async () => {
+    const page = await start('ar');
+    const gapBetween = (row: string) =>
+      page.evaluate((id) => {
+        const entry = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+          (element) => element.getClientRects().length > 0,
+        )!;
+        // The row's first child is the icon, its last the text; the text's own extent, not its box's.
+        const icon = entry.firstElementChild!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(entry.lastElementChild!);
+        const label = range.getBoundingClientRect();
+        return { iconLeft: icon.left, iconRight: icon.right, textLeft: label.left, textRight: label.right };
+      }, row);
+
+    await visible(page.getByRole('button', { name: TEXTS.ar.menu, exact: true })).click();
+    await settle(page);
+    for (const id of ['menu-rent-car', 'menu-flights', 'menu-privacy']) {
+      const box = await gapBetween(id);
+      // Right to left: the icon at the right, the text to its left, with room between.
+      assert.ok(box.iconLeft - box.textRight >= 16, `${id}: ${JSON.stringify(box)}`);
+    }
+    await page.keyboard.press('Escape');
+    await settle(page);
+
+    await byTestId(page, 'home-search-box').click();
+    const field = byTestId(page, 'location-input');
+    await field.waitFor();
+    await settle(page);
+    await field.pressSequentially(TEXTS.ar.query, { delay: 30 });
+    await visible(page.locator('[data-testid="location-row-0"]')).waitFor();
+    const row = await gapBetween('location-row-0');
+    assert.ok(row.iconLeft - row.textRight >= 8, `the place name by its icon: ${JSON.stringify(row)}`);
+    assert.ok(row.iconLeft - row.textRight <= 24, `the place name by its icon: ${JSON.stringify(row)}`);
+  });
 });

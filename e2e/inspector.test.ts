@@ -5,6 +5,7 @@ import { afterEach, test } from 'node:test';
 
 import {
   PARTNER_1,
+  type Variant,
   WEB_ONLY_SHORT_TIMER,
   isHome,
   isResults,
@@ -16,6 +17,12 @@ import {
   type AppSession,
 } from './harness';
 
+/** The inspector is off in exported builds unless the build turns it on. */
+const WITH_INSPECTOR: Variant = {
+  name: 'web-e2e-webonly-inspector',
+  env: { ...WEB_ONLY_SHORT_TIMER.env, EXPO_PUBLIC_INSPECTOR: '1' },
+};
+
 let app: AppSession | undefined;
 afterEach(async () => {
   await app?.close();
@@ -23,7 +30,7 @@ afterEach(async () => {
 });
 
 test('a partner link shows up as "Allow" with its pattern; the closed inspector leaves the page usable', async () => {
-  app = await openApp(WEB_ONLY_SHORT_TIMER);
+  app = await openApp(WITH_INSPECTOR);
   const { page } = app;
   const home = await waitForWebPage(page, isHome);
   await waitForLayer(page, 'webview');
@@ -62,4 +69,12 @@ test('a partner link shows up as "Allow" with its pattern; the closed inspector 
   await panel.waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
   assert.ok(webViewFrame(page)?.url().startsWith(`${PARTNER_1}/book?`), 'the partner page is still shown');
+});
+
+test('a build that does not turn it on has no inspector over its pages', async () => {
+  app = await openApp(WEB_ONLY_SHORT_TIMER);
+  const { page } = app;
+  await waitForWebPage(page, isHome);
+  await waitForLayer(page, 'webview');
+  assert.equal(await page.getByTestId('inspector-button').count(), 0);
 });

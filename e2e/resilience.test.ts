@@ -1,9 +1,10 @@
-// The home page and its location sheet when things fail, in English and German: a backend that hangs
-// or is stopped in the middle of a session, a text without places, a refused or useless position,
-// a browser storage that throws or holds values the app never wrote, a return before the pickup,
-// and the search the app remembers across a reload. The build has short time limits (3 s for the
-// search, 2 s for place lookups); the devserver is restarted on the same port with a fault, or not
-// at all. Screenshots go to e2e/screenshots/resilience-*.
+// The home page and its location sheet when things fail, in English and German: a backend that
+// hangs, is stopped in the middle of a session or cannot be reached under a new text, the device
+// offline, a text without places, a refused or useless position, a browser storage that throws or
+// holds values the app never wrote, a return before the pickup, and the search the app remembers
+// across a reload. The build has short time limits (3 s for the search, 2 s for place lookups); the
+// devserver is restarted on the same port with a fault, or not at all. Screenshots go to
+// e2e/screenshots/resilience-*.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -194,12 +195,14 @@ for (const lang of ['en', 'de'] as const) {
       assert.equal(await shownCount(page, '[data-testid="home-search-failed"]'), 0);
       await screenshot(page, `resilience-${lang}-searching`);
 
-      await visible(page.getByText(t.searchFailed)).waitFor({ timeout: (SEARCH_LIMIT_S + 3) * 1000 });
+      await visible(page.getByText(t.serverNotAnswering)).waitFor({ timeout: (SEARCH_LIMIT_S + 3) * 1000 });
       // It was the time limit that ended the search, not an answer.
       assert.ok(Date.now() - pressed >= SEARCH_LIMIT_S * 1000 - 200, 'the failure came after the limit');
       assert.equal(await shownCount(page, '[data-testid="home-search-spinner"]'), 0);
       assert.equal(await searchButton.getAttribute('aria-busy'), 'false');
-      assert.equal(await labelOf(searchButton), t.search);
+      // One way on: the search button itself says that it tries again.
+      assert.equal(await labelOf(searchButton), t.retry);
+      assert.equal(await page.getByRole('button', { name: t.retry, exact: true }).count(), 1);
       assert.equal(await labelOf(byTestId(page, 'home-pickup')), `${t.pickupLocationLabel}, ${place}`);
       assert.equal(session.searches.length, 1);
       await screenshot(page, `resilience-${lang}-search-failed`);
@@ -211,32 +214,88 @@ for (const lang of ['en', 'de'] as const) {
       assert.equal(session.searches.length, 2);
     });
 
-    test('the devserver stopped during a session: the search says it failed, the sheet keeps its last list, nothing is lost', async () => {
+    test('the devserver stopped during a session: the search and the sheet say the server is not answering, nothing is lost', async () => {
       const session = await start(lang);
       const { page } = session;
       const place = await choosePickup(page, lang);
       await restartServer(session, 'stopped');
 
       await byTestId(page, 'home-search-button').click();
-      await visible(page.getByText(t.searchFailed)).waitFor({ timeout: 5000 });
+      await visible(page.getByText(t.serverNotAnswering)).waitFor({ timeout: 5000 });
       assert.equal(await labelOf(byTestId(page, 'home-pickup')), `${t.pickupLocationLabel}, ${place}`);
       assert.equal(await byTestId(page, 'home-search-button').getAttribute('aria-busy'), 'false');
       await screenshot(page, `resilience-${lang}-stopped-search`);
 
-      // The sheet opens on the chosen name and looks it up again: the lookup fails, the last list
-      // stays with a quiet note.
+      // The sheet opens on the chosen name and looks it up again: the lookup fails, and the sheet
+      // says why, with no list of another text to pick by mistake, and a way to try again.
       await byTestId(page, 'home-pickup').click();
-      await waitForNote(page, t.suggestionsNotRefreshed, (LOOKUP_LIMIT_S + 3) * 1000);
-      const rows = await page.locator('[data-testid^="location-row-"] >> visible=true').count();
-      assert.ok(rows > 0, 'the last list is still shown');
-      assert.match(
-        (await labelOf(byTestId(page, 'location-row-0')))!,
-        new RegExp(`^${PLACES[lang].pickup[1]}`),
-      );
+      await waitForNote(page, t.serverNotAnswering, (LOOKUP_LIMIT_S + 3) * 1000);
+      assert.equal(await page.locator('[data-testid^="location-row-"] >> visible=true').count(), 0);
+      await byTestId(page, 'location-retry').waitFor();
       await screenshot(page, `resilience-${lang}-stopped-sheet`);
       await byTestId(page, 'location-back').click();
       await settle(page);
       assert.equal(await labelOf(byTestId(page, 'home-pickup')), `${t.pickupLocationLabel}, ${place}`);
+    });
+
+    test('an unreachable backend never leaves the list of another text under a new one; Try again finds it once it is back', async () => {
+      const session = await start(lang);
+      const { page } = session;
+      await byTestId(page, 'home-search-box').click();
+      const field = byTestId(page, 'location-input');
+      await field.waitFor();
+      await settle(page);
+      await field.pressSequentially(PLACES[lang].pickup[0], { delay: 40 });
+      await byTestId(page, 'location-row-0').waitFor();
+      await restartServer(session, 'hang');
+
+      await field.fill('');
+      await field.pressSequentially(PLACES[lang].back[0], { delay: 40 });
+      // While "Hamb" is asked, no row of the earlier list is there to be tapped.
+      assert.equal(await page.locator('[data-testid^="location-row-"] >> visible=true').count(), 0);
+      await waitForNote(page, t.serverNotAnswering, (LOOKUP_LIMIT_S + 3) * 1000);
+      assert.equal(await page.locator('[data-testid^="location-row-"] >> visible=true').count(), 0);
+      await screenshot(page, `resilience-${lang}-stale-list`);
+
+      await restartServer(session, '');
+      await byTestId(page, 'location-retry').click();
+      const row = visible(
+        page.locator(`[data-testid^="location-row-"][aria-label^="${PLACES[lang].back[1]}"]`),
+      );
+      await row.waitFor();
+      assert.equal(await sheetNote(page), null);
+    });
+
+    test('offline, the search and the current location say so, not that the place or the search is at fault', async () => {
+      const session = await start(lang);
+      const { page, context } = session;
+      const place = await choosePickup(page, lang);
+      await context.setOffline(true);
+      await byTestId(page, 'home-search-button').click();
+      await visible(page.getByText(t.offline)).waitFor({ timeout: (SEARCH_LIMIT_S + 3) * 1000 });
+      assert.equal(await labelOf(byTestId(page, 'home-pickup')), `${t.pickupLocationLabel}, ${place}`);
+      await screenshot(page, `resilience-${lang}-offline-search`);
+
+      // The position is found; the geocoder cannot be asked.
+      await context.grantPermissions(['geolocation'], { origin: SITE });
+      await context.setGeolocation({ latitude: 48.137, longitude: 11.575 });
+      await byTestId(page, 'home-pickup').click();
+      await byTestId(page, 'location-current').waitFor();
+      await settle(page);
+      await byTestId(page, 'location-current').click();
+      await waitForNote(page, t.offline, (LOOKUP_LIMIT_S + 3) * 1000);
+      await screenshot(page, `resilience-${lang}-offline-location`);
+
+      // Online again: Try again names the position.
+      await context.setOffline(false);
+      await byTestId(page, 'location-retry').click();
+      await byTestId(page, 'home-form').waitFor();
+      await settle(page);
+      assert.match(
+        (await labelOf(byTestId(page, 'home-pickup')))!,
+        new RegExp(`^${t.pickupLocationLabel}, ${lang === 'de' ? 'München' : 'Munich'}, `),
+      );
+      assert.ok(session.geocodes.length >= 1);
     });
 
     test('a text without places says so, never with the list of an earlier text', async () => {

@@ -124,3 +124,16 @@ export const ShellPalette = {
   /** The shade behind a dialog or a sheet. */
   scrim: 'rgba(0,0,0,0.54)',
 } as const;
+
+/**
+ * `wanted` where it can be read on every one of `surfaces` (a gradient's colours), otherwise the
+ * lettering `textColorOn` gives one of them that can be read on all (black where none can): a
+ * configured white icon colour stays white on a dark brand and turns dark on a light one (white on
+ * the light green is 2.3:1).
+ */
+export function readableOn(wanted: ArgbColor, surfaces: readonly ArgbColor[]): ArgbColor {
+  const readable = (color: ArgbColor) =>
+    surfaces.every((surface) => contrastRatio(color, surface) >= TEXT_CONTRAST);
+  if (readable(wanted)) return wanted;
+  return surfaces.map(textColorOn).find(readable) ?? 0xff000000;
+}

@@ -26,6 +26,7 @@ function builtInTables(): Map<string, Table> {
         ['errorScreenTitle', 'Something went wrong'],
         ['errorScreenText', 'The app ran into a problem showing this screen. Reload it to start again.'],
         ['reload', 'Reload'],
+        ['loading', 'Loading'],
       ]),
     ],
     [
@@ -46,6 +47,7 @@ function builtInTables(): Map<string, Table> {
           'При показе этого экрана в приложении произошла ошибка. Перезапустите его, чтобы начать заново.',
         ],
         ['reload', 'Перезапустить'],
+        ['loading', 'Загрузка'],
       ]),
     ],
   ]);
@@ -87,6 +89,8 @@ export class LocaleApp {
   static readonly errorScreenTitle = 'errorScreenTitle';
   static readonly errorScreenText = 'errorScreenText';
   static readonly reload = 'reload';
+  /** The name of the loader's progress ring for screen readers. */
+  static readonly loading = 'loading';
 
   private static _tables: Map<string, Table> | undefined;
   /** Language code of the locale in force. */
@@ -182,6 +186,8 @@ export class LocaleApp {
     table.delete(key);
     const builtIn = builtInTables().get(LocaleApp.currentLocale)?.get(key);
     if (builtIn !== undefined) table.set(key, builtIn);
+    // The screens show the text again: a close dialog would keep the page's text until another change.
+    LocaleApp.changed();
   }
 
   static setValue(key: string, text: string): void {

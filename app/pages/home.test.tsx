@@ -34,7 +34,8 @@ const en = {
   driverAge: 'Driver age',
   search: 'Search',
   searching: 'Searching…',
-  searchFailed: 'The search could not be completed. Please try again.',
+  serverNotAnswering: 'The server is not answering.',
+  offline: 'You are offline.',
   retry: 'Try again',
   returnBeforePickup: 'The return must be after the pickup.',
   locationFailed: 'Your location could not be found. Type a place instead.',
@@ -267,14 +268,16 @@ describe('HomePage search', () => {
     expect(screen.getByTestId('home-search-spinner')).toBeTruthy();
 
     await act(async () => answer(''));
-    expect(screen.getByTestId('home-search-button')).toHaveAccessibleName('Search');
+    // One way on: the search button, which now says it tries again; the text says why.
+    expect(screen.getByTestId('home-search-button')).toHaveAccessibleName('Try again');
+    expect(screen.getAllByRole('button', { name: 'Try again' })).toHaveLength(1);
     expect(screen.getByTestId('home-search-button')).not.toBeBusy();
     expect(screen.queryByTestId('home-search-spinner')).toBeNull();
-    expect(screen.getAllByText('The search could not be completed. Please try again.')).toHaveLength(1);
+    expect(screen.getAllByText('The server is not answering.')).toHaveLength(1);
     expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Pickup location, Munich');
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(screen.queryByText('The search could not be completed. Please try again.')).toBeNull();
+    expect(screen.queryByText('The server is not answering.')).toBeNull();
     await act(async () => answer('http://localhost:8080/results?id=2'));
     expect(getUrl).toHaveBeenCalledTimes(2);
     expect(view.routes()).toEqual([RouteNames.home, RouteNames.web]);

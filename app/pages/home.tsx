@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -28,7 +28,7 @@ import { releaseSplash } from '../splash';
 import { AdvantageBlock } from '../widgets/advantage_block';
 import { useBackLayer } from '../widgets/back_layer';
 import { ModalBottomSheet } from '../widgets/bottom_modal_template';
-import { directionStyle, mirroredIn, useLayoutDirection } from '../widgets/direction';
+import { directionStyle, mirroredIn, textDirectionStyle, useLayoutDirection } from '../widgets/direction';
 import { LabelledSwitch } from '../widgets/labelled_switch';
 import { AGE_BANDS } from '../widgets/select_age';
 import { PROBLEM_RED } from '../widgets/select_date';
@@ -87,6 +87,9 @@ export function HomePage() {
   const [incomplete, setIncomplete] = useState(false);
   const [pickupSheet, setPickupSheet] = useState(false);
   const [returnSheet, setReturnSheet] = useState(false);
+  // The keyboard's way on after a place is chosen from the welcome page (its search box is gone).
+  const pickupField = useRef<View>(null);
+  const focusPickupField = () => pickupField.current?.focus?.();
 
   // Only creates the page's store; it is connected (dates, language) in the effect below.
   const [state] = useState(
@@ -130,6 +133,7 @@ export function HomePage() {
                 width={width}
                 onOpenPickup={() => setPickupSheet(true)}
                 onOpenReturn={() => setReturnSheet(true)}
+                pickupField={pickupField}
               />
             ) : (
               <Welcome texts={texts} width={width} later={later} onOpenPickup={() => setPickupSheet(true)} />
@@ -156,6 +160,7 @@ export function HomePage() {
             bounce
             animationDurationMs={300}
             onClose={() => setPickupSheet(false)}
+            focusAfterClose={focusPickupField}
             accessibilityLabel={text('pickupLocationLabel')}
           >
             <parts.SearchLocation
@@ -298,22 +303,25 @@ interface SearchFormProps {
   width: number;
   onOpenPickup: () => void;
   onOpenReturn: () => void;
+  /** The pickup field, for the focus. */
+  pickupField: RefObject<View | null>;
 }
 
-function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFormProps) {
+function SearchForm({ state, view, width, onOpenPickup, onOpenReturn, pickupField }: SearchFormProps) {
   const text = (key: TextKey) => textOf(view.texts, key);
   const range = { start: view.pickupDateTime, end: view.returnDateTime };
   const pickupText = view.pickupSuggestion.name || text('pickupLocationPlaceholder');
   const returnText = view.returnSuggestion.name || text('returnLocation');
   const sameLocationText = text('returnSameLocation');
-  const searchText = text('search');
+  // After a failure the one button says what it does now: the same search again.
+  const searchText = text(view.searchFailed !== undefined ? 'retry' : 'search');
   const searchingText = text('searching');
   const primary = cssColor(Config.primaryColor);
   const direction = useLayoutDirection();
   const named = (label: string, name: string) => (name ? `${label}, ${name}` : label);
   const periodValid = isPeriodValid(view.pickupDateTime, view.returnDateTime);
   return (
-    <View style={formStyles().panel} testID="home-form" role="form" aria-label={searchText}>
+    <View style={formStyles().panel} testID="home-form" role="form" aria-label={text('search')}>
       {/* The page's heading: the welcome headline is gone once the form shows. */}
       <Text role="heading" aria-level={1} style={formStyles().visuallyHidden}>
         {text('homeText')}
@@ -324,6 +332,7 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
         width={width}
         onPress={onOpenPickup}
         testID="home-pickup"
+        fieldRef={pickupField}
       />
       {!view.sameLocation && (
         <LocationField
@@ -395,19 +404,10 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
           />
         ))}
       </View>
-      {view.searchFailed && (
-        <View testID="home-search-failed" accessibilityLiveRegion="polite" style={formStyles().failedRow}>
-          <Text style={formStyles().failedText}>{text('searchFailed')}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={text('retry')}
-            testID="home-search-retry"
-            onPress={state.onSearchPressed}
-            style={formStyles().retry}
-          >
-            <Text style={formStyles().retryText}>{text('retry')}</Text>
-          </Pressable>
-        </View>
+      {view.searchFailed !== undefined && (
+        <Text testID="home-search-failed" accessibilityLiveRegion="polite" style={formStyles().failedText}>
+          {text(view.searchFailed === 'offline' ? 'offline' : 'serverNotAnswering')}
+        </Text>
       )}
       <Pressable
         accessibilityRole="button"
@@ -423,9 +423,7 @@ function SearchForm({ state, view, width, onOpenPickup, onOpenReturn }: SearchFo
         {view.isSearching ? (
           <View style={formStyles().searchingRow}>
             <ActivityIndicator testID="home-search-spinner" color={onPrimary()} />
-            <Text style={[formStyles().searchButtonText, formStyles().searchingText, { color: onPrimary() }]}>
-              {searchingText}
-            </Text>
+            <Text style={[formStyles().searchButtonText, { color: onPrimary() }]}>{searchingText}</Text>
           </View>
         ) : (
           <Text style={[formStyles().searchButtonText, { color: onPrimary() }]}>{searchText}</Text>
@@ -444,12 +442,22 @@ interface LocationFieldProps {
   testID: string;
   /** The arrow points the other way (the return place). */
   flipped?: boolean;
+  fieldRef?: RefObject<View | null>;
 }
 
-function LocationField({ text: shown, label, width, onPress, testID, flipped }: LocationFieldProps) {
+function LocationField({
+  text: shown,
+  label,
+  width,
+  onPress,
+  testID,
+  flipped,
+  fieldRef,
+}: LocationFieldProps) {
   const direction = useLayoutDirection();
   return (
     <Pressable
+      ref={fieldRef}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
@@ -459,7 +467,11 @@ function LocationField({ text: shown, label, width, onPress, testID, flipped }: 
       <View style={[flipped ? formStyles().flipped : undefined, mirroredIn(direction)]}>
         <SvgAsset path={`${IMG}location_arrow.svg`} width={22} />
       </View>
-      <Text style={[formStyles().fieldText, { width: width - 80 }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[formStyles().fieldText, textDirectionStyle(direction), { width: width - 80 }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {shown}
       </Text>
     </Pressable>
@@ -517,9 +529,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     height: 56,
     paddingHorizontal: 14,
+    gap: 10,
   },
   searchIcon: { width: 24, height: 24 },
-  searchBoxText: { marginStart: 10, fontSize: 17, color: AppPalette.quietGrey, flexShrink: 1 },
+  searchBoxText: { fontSize: 17, color: AppPalette.quietGrey, flexShrink: 1 },
   partners: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -568,9 +581,12 @@ const makeFormStyles = () =>
       height: 52,
       paddingHorizontal: 12,
       marginBottom: 10,
+      // Gaps, not start margins: react-native-web turns a start margin into a left one, which right
+      // to left lies on the far side of the text.
+      gap: 12,
     },
     flipped: { transform: [{ rotate: '180deg' }] },
-    fieldText: { marginStart: 12, fontSize: 16, color: NEAR_BLACK },
+    fieldText: { fontSize: 16, color: NEAR_BLACK },
     sameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
     visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
     datesRow: { flexDirection: 'row', justifyContent: 'space-between' },
@@ -586,14 +602,9 @@ const makeFormStyles = () =>
       justifyContent: 'center',
     },
     searchButtonText: { fontSize: 18, fontWeight: '700' },
-    searchingRow: { flexDirection: 'row', alignItems: 'center' },
-    searchingText: { marginStart: 10 },
+    searchingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
     problem: { color: PROBLEM_RED, fontSize: 14, marginTop: 8 },
-    failedRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-    failedText: { flex: 1, color: PROBLEM_RED, fontSize: 14 },
-    retry: { minHeight: 44, justifyContent: 'center', paddingStart: 12 },
-    // Near-black, not the brand green: the green on white is too faint for text.
-    retryText: { fontSize: 15, fontWeight: '700', color: NEAR_BLACK, textDecorationLine: 'underline' },
+    failedText: { color: PROBLEM_RED, fontSize: 14, marginTop: 12 },
     dialogScreen: {
       flex: 1,
       alignItems: 'center',

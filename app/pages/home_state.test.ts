@@ -263,17 +263,29 @@ describe('a failed search', () => {
     state.onSearchSuccess(place('Munich'));
     state.onAgeChanged(25);
     await state.gotoResults();
-    expect(state.getSnapshot()).toMatchObject({ searchFailed: true, isSearching: false, age: 25 });
+    expect(state.getSnapshot()).toMatchObject({ searchFailed: 'server', isSearching: false, age: 25 });
     expect(state.pickupSuggestion.name).toBe('Munich');
 
     const answer = deferred<string>();
     getUrl.mockReturnValueOnce(answer.promise);
     state.onSearchPressed();
-    expect(state.getSnapshot()).toMatchObject({ searchFailed: false, isSearching: true });
+    expect(state.getSnapshot()).toMatchObject({ searchFailed: undefined, isSearching: true });
     answer.resolve('http://site/results');
     await settle();
-    expect(state.getSnapshot()).toMatchObject({ searchFailed: false, isSearching: false });
+    expect(state.getSnapshot()).toMatchObject({ searchFailed: undefined, isSearching: false });
     expect(host.openResults).toHaveBeenCalledTimes(1);
+  });
+
+  test('offline is told from the server not answering', async () => {
+    jest.spyOn(BackendService, 'getUrl').mockResolvedValue('');
+    const cause = jest.spyOn(BackendService, 'failureCause').mockResolvedValue('offline');
+    const { state } = makeState();
+    state.onSearchSuccess(place('Munich'));
+    await state.gotoResults();
+    expect(state.getSnapshot().searchFailed).toBe('offline');
+    cause.mockResolvedValue('server');
+    await state.gotoResults();
+    expect(state.getSnapshot().searchFailed).toBe('server');
   });
 
   test('a request that throws counts as failed and the button works again', async () => {
@@ -281,7 +293,7 @@ describe('a failed search', () => {
     const { state } = makeState();
     state.onSearchSuccess(place('Munich'));
     await expect(state.gotoResults()).rejects.toThrow('boom');
-    expect(state.getSnapshot()).toMatchObject({ searchFailed: true, isSearching: false });
+    expect(state.getSnapshot()).toMatchObject({ searchFailed: 'server', isSearching: false });
   });
 });
 

@@ -6,7 +6,7 @@ import type { TranslationTable } from '../lang_files';
 import { isPeriodValid, rollForward } from '../models/rental_period';
 import type { RememberedSearch } from '../models/search_record';
 import { Suggestion } from '../models/suggestion';
-import { BackendService } from '../services/backend';
+import { BackendService, type FailureCause } from '../services/backend';
 import { SearchMemory } from '../services/search_memory';
 import { type RebuildablePage, Translate } from '../services/translate';
 import { SearchDates } from '../search_dates';
@@ -36,8 +36,11 @@ export interface ClosableSheet {
 export interface HomeView extends SearchValues {
   /** True while the results address is being fetched; the search button does nothing then. */
   readonly isSearching: boolean;
-  /** The last search got no address (the backend failed or did not answer in time). */
-  readonly searchFailed: boolean;
+  /**
+   * Why the last search got no address (offline, or the backend failed or did not answer in time);
+   * undefined while it has not failed.
+   */
+  readonly searchFailed: FailureCause | undefined;
   /** Becomes true with the first chosen pickup place, and stays. */
   readonly showSearchForm: boolean;
   readonly pickupDateTime: Date;
@@ -73,7 +76,7 @@ export class HomeState implements RebuildablePage {
     const dates = rollForward(atTen(SearchDates.pickupDateTime), atTen(SearchDates.returnDateTime), now());
     this.store = new Store<HomeView>({
       isSearching: false,
-      searchFailed: false,
+      searchFailed: undefined,
       sameLocation: true,
       showSearchForm: false,
       pickupSuggestion: Suggestion.empty,
@@ -264,16 +267,18 @@ export class HomeState implements RebuildablePage {
     }
     // The page says so at the return date while the period is wrong; the site would find nothing.
     if (!isPeriodValid(this.view.pickupDateTime, this.view.returnDateTime)) return;
-    this.set({ isSearching: true, searchFailed: false });
+    this.set({ isSearching: true, searchFailed: undefined });
     let address = '';
+    let failure: FailureCause | undefined;
     try {
       address = await BackendService.getUrl(searchRequest(this.view));
+      if (address === '') failure = await BackendService.failureCause();
     } finally {
       if (address !== '' && this.live) {
         MyWebApp.web.setStartUrl(address);
         this.host.openResults();
       }
-      this.set({ isSearching: false, searchFailed: address === '' });
+      this.set({ isSearching: false, searchFailed: address === '' ? (failure ?? 'server') : undefined });
     }
   }
 }

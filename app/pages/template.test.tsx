@@ -169,17 +169,20 @@ describe('top bar', () => {
     expect(screen.queryByTestId('template-app-bar')).toBeNull();
   });
 
-  test.each([
-    [[RouteNames.home], ['/']],
-    [[RouteNames.home, RouteNames.web, RouteNames.home], ['/']],
-  ] as const)('logo tap with the stack %j leaves %j', async (initial, after) => {
-    const { routes, navigation } = renderStack({ home: Home, web: Web }, [...initial]);
+  test('the logo of a page above others starts over with a fresh home page', async () => {
+    const initial = [RouteNames.home, RouteNames.web, RouteNames.home];
+    const { routes, navigation } = renderStack({ home: Home, web: Web }, initial);
     const bottomKey = () => navigation.current?.getRootState()?.routes[0]?.key;
     const keyBefore = bottomKey();
     fireEvent.press(await screen.findByRole('button', { name: 'Velmaro' }));
-    await waitFor(() => expect(routes()).toEqual(after));
-    // A lone home page stays the same page; otherwise a fresh home page replaces the stack.
-    expect(bottomKey() === keyBefore).toBe(initial.length === 1);
+    await waitFor(() => expect(routes()).toEqual(['/']));
+    expect(bottomKey()).not.toBe(keyBefore);
+  });
+
+  test('on the lone home page the logo is a picture, not a button that does nothing', async () => {
+    renderStack({ home: Home, web: Web }, [RouteNames.home]);
+    expect(await screen.findByRole('img', { name: 'Velmaro' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Velmaro' })).toBeNull();
   });
 });
 

@@ -91,6 +91,8 @@ export function TemplatePage(props: TemplatePageProps) {
     };
   }, [stack]);
 
+  useFocusReturn(stack);
+
   // The menu is created anew at each opening and reads the page under it from this frame state,
   // so it needs no arguments of its own.
   const frame = useMemo<BurgerFrameState>(
@@ -119,6 +121,36 @@ export function TemplatePage(props: TemplatePageProps) {
       </SideMenu>
     </View>
   );
+}
+
+/**
+ * Browser only: a page that another one covered gives the keyboard focus back to what had it when
+ * it was covered (the search button after the results page is left with Escape), instead of leaving
+ * it on the document's body, from where Tab starts over at the top.
+ */
+function useFocusReturn(stack: NativeStackNavigationProp<ParamListBase>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    let had: HTMLElement | null = null;
+    const offBlur = stack.addListener('blur', () => {
+      const active = document.activeElement;
+      had = active instanceof HTMLElement && active !== document.body ? active : null;
+    });
+    const offFocus = stack.addListener('focus', () => {
+      const target = had;
+      had = null;
+      if (target === null) return;
+      // After the page is shown again; the side menu, shut on the same event, may place it first.
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if ((active === null || active === document.body) && target.isConnected) target.focus();
+      });
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [stack]);
 }
 
 interface FrameProps extends TemplatePageProps {
@@ -212,10 +244,9 @@ async function exitConfirmation(ask: () => Promise<boolean>): Promise<boolean> {
 
 function AppBar({ stack, onMenu }: { stack: StackNavigation; onMenu: () => void }) {
   const texts = useTranslations();
-  const onLogo = () => {
-    // Only a page with a route below it starts over; the lone home page stays as it is.
-    if (stack.canGoBack()) resetToHome(stack);
-  };
+  // Only a page with a route below it starts over. The routes below a page do not change while it
+  // is shown, so this is read once per drawing.
+  const canStartOver = stack.canGoBack();
   return (
     <View
       testID="template-app-bar"
@@ -233,14 +264,28 @@ function AppBar({ stack, onMenu }: { stack: StackNavigation; onMenu: () => void 
         <MaterialIcons name="menu" size={24} color={cssColor(textColorOn(Config.primaryColor))} />
       </Pressable>
       <View style={styles.barTitle}>
-        <Pressable
-          testID="app-bar-logo"
-          accessibilityRole="button"
-          accessibilityLabel={Config.titleApp}
-          onPress={onLogo}
-        >
-          <SvgAsset path={Config.logoFull} width={APP_BAR_LOGO_WIDTH} />
-        </Pressable>
+        {canStartOver ? (
+          <Pressable
+            testID="app-bar-logo"
+            accessibilityRole="button"
+            accessibilityLabel={Config.titleApp}
+            onPress={() => resetToHome(stack)}
+          >
+            <SvgAsset path={Config.logoFull} width={APP_BAR_LOGO_WIDTH} />
+          </Pressable>
+        ) : (
+          // The lone home page stays as it is: the logo is a picture there, not a button that does
+          // nothing (and no tab stop).
+          <View
+            testID="app-bar-logo"
+            role="img"
+            aria-label={Config.titleApp}
+            // One element for the phones' screen readers; react-native-web would make it a tab stop.
+            {...(Platform.OS === 'web' ? {} : { accessible: true })}
+          >
+            <SvgAsset path={Config.logoFull} width={APP_BAR_LOGO_WIDTH} />
+          </View>
+        )}
       </View>
       {/* Keeps the logo centred against the menu button. */}
       <View style={styles.barButton} />

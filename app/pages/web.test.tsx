@@ -102,6 +102,18 @@ test('the top bar shows exactly while the web view is visible, which it is not a
   expect(routes()).toEqual(['/', '/web']);
 });
 
+test("one bar on partner one's pages: the page's own, not the shell's header bar under it", () => {
+  renderStack({ home: Home, web: ResultsWebPage }, [RouteNames.home, RouteNames.web]);
+  passStart();
+  inNextFrame(() => MyWebApp.showWebView());
+  act(() => {
+    MyWebApp.visibilityAppbar = true;
+  });
+  expect(MyWebApp.visibilityAppbar).toBe(true);
+  expect(menuButton()).toBeOnTheScreen();
+  expect(screen.queryByTestId('web-page-header')).toBeNull();
+});
+
 test('a results page opened after another one is covered by its loader from the first frame', () => {
   const { navigation } = renderStack({ home: Home, web: ResultsWebPage }, [RouteNames.home, RouteNames.web]);
   passStart();
@@ -250,7 +262,7 @@ describe('a page that fails to load', () => {
     expect(menuButton()).toBeOnTheScreen();
   });
 
-  test("the app hands the shell its translations of the failure screens' keys, and only those", () => {
+  test("the app hands the shell its translations of the failure screens' keys and the loader's name, and only those", () => {
     langFiles.set('de', require('../../lib/resources/lang/de.json'));
     langFiles.set('ja', require('../../lib/resources/lang/ja.json'));
     expect(SHELL_TEXTS.keys).toEqual([
@@ -260,6 +272,7 @@ describe('a page that fails to load', () => {
       'errorScreenTitle',
       'errorScreenText',
       'reload',
+      'loading',
     ]);
     expect(SHELL_TEXTS.keys.map((key) => SHELL_TEXTS.text('de', key))).toEqual([
       'Diese Seite konnte nicht geladen werden',
@@ -268,6 +281,7 @@ describe('a page that fails to load', () => {
       'Etwas ist schiefgelaufen',
       'Beim Anzeigen dieses Bildschirms ist in der App ein Problem aufgetreten. Laden Sie sie neu, um von vorn zu beginnen.',
       'Neu laden',
+      'Wird geladen',
     ]);
     expect(SHELL_TEXTS.text('ja', 'retry')).toEqual(expect.any(String));
     expect(SHELL_TEXTS.text('xx', 'retry')).toBeUndefined();

@@ -70,7 +70,14 @@ function ResultsScreen() {
   const showAppBar = display.opacityWebView > 0.0 || display.loadFailure !== undefined;
   return (
     <TemplatePage showAppBar={showAppBar} onBack={onBack}>
-      <WebPageBody state={state} loaderPresent={loaderPresent} onWebViewCreated={onWebViewCreated} />
+      {/* The page's own bar has the logo and the menu: the shell's header bar would be a second,
+          identical one above partner one's pages. */}
+      <WebPageBody
+        state={state}
+        loaderPresent={loaderPresent}
+        onWebViewCreated={onWebViewCreated}
+        headerBar={false}
+      />
       {dialogs}
     </TemplatePage>
   );

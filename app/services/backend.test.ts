@@ -1,6 +1,7 @@
 import { Config } from '../../tavolin_webapp/config';
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { LocaleApp } from '../../tavolin_webapp/locale';
+import * as connectivity from '../../tavolin_webapp/platform/connectivity';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { memoryStore } from '../../test/memory_store';
 import { Suggestion } from '../models/suggestion';
@@ -181,7 +182,51 @@ describe('findSuggestions tells an answer without places from a failure', () => 
 
   test('a refused connection is a failure, with an empty list when nothing was found before', async () => {
     Config.siteDomain = await refusedHost();
-    expect(await BackendService.findSuggestions('berx')).toEqual({ status: 'failed', places: [] });
+    expect(await BackendService.findSuggestions('berx')).toEqual({
+      status: 'failed',
+      places: [],
+      cause: 'server',
+    });
+  });
+});
+
+describe('a failure names its cause: offline, or the server', () => {
+  const offline = (value: boolean) => jest.spyOn(connectivity, 'isOffline').mockResolvedValue(value);
+  afterEach(() => jest.restoreAllMocks());
+  const search = {
+    age: 30,
+    pickupDateTime: new Date(2025, 2, 9, 10, 0),
+    pickupExternalLocID: '',
+    pickupID: 1,
+    pickupLat: 48,
+    pickupLng: 11,
+    pickupName: 'Munich',
+    returnDateTime: new Date(2025, 2, 11, 10, 0),
+    returnExternalLocID: '',
+    returnID: 1,
+    returnLat: 48,
+    returnLng: 11,
+    returnName: 'Munich',
+  };
+
+  test.each([
+    ['a refused connection on a device that is offline', true, 'refused', 'offline'],
+    ['a refused connection on a device that is online', false, 'refused', 'server'],
+    ['status 500', false, 500, 'server'],
+  ] as const)('%s: %s', async (_case, isOffline, fault, cause) => {
+    offline(isOffline);
+    if (fault === 'refused') Config.siteDomain = await refusedHost();
+    else server.answer = { status: fault, body: 'busy' };
+    expect((await BackendService.findSuggestions('berx')).cause).toBe(cause);
+    expect(await BackendService.getUrl(search)).toBe('');
+    expect(await BackendService.failureCause()).toBe(cause);
+  });
+
+  test('an answer without places has no cause', async () => {
+    offline(true);
+    server.answer = { body: '{"url":"https://site.example/r"}' };
+    server.answer = { body: '[]' };
+    expect(await BackendService.findSuggestions('berx')).toEqual({ status: 'none', places: [] });
   });
 });
 
@@ -247,7 +292,11 @@ describe('time limits', () => {
     const signals = hangingBackend();
     const pending = BackendService.findSuggestions('berx');
     expect(await after(pending, 7_999)).toBe('waiting');
-    expect(await after(pending, 1)).toEqual({ status: 'failed', places: BackendService.lastSuggestions });
+    expect(await after(pending, 1)).toEqual({
+      status: 'failed',
+      places: BackendService.lastSuggestions,
+      cause: 'server',
+    });
     expect(signals[0].aborted).toBe(true);
   });
 

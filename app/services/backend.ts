@@ -2,6 +2,7 @@ import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { LocaleApp } from '../../tavolin_webapp/locale';
 import { doubleToString } from '../../tavolin_webapp/number_text';
+import { isOffline } from '../../tavolin_webapp/platform/connectivity';
 import { schemeFor } from '../../tavolin_webapp/url_scheme';
 import { DateExtension } from '../extensions/date';
 import { Suggestion } from '../models/suggestion';
@@ -28,7 +29,16 @@ export type HttpGet = (url: string, signal?: AbortSignal) => Promise<HttpAnswer>
 export interface SuggestionsAnswer {
   readonly status: 'found' | 'none' | 'failed';
   readonly places: readonly Suggestion[];
+  /** Why a failed lookup failed; absent on an answer. */
+  readonly cause?: FailureCause;
 }
+
+/**
+ * Why a request got no usable answer, in the terms a user can act on: the device is offline (check
+ * the connection), or the server did not answer in time, could not be reached or answered
+ * something unusable (try again later).
+ */
+export type FailureCause = 'offline' | 'server';
 
 /** A request ran past its time limit. */
 export class TimeLimitError extends Error {
@@ -180,7 +190,16 @@ export class BackendService {
     }
     return answered
       ? { status: 'none', places: [] }
-      : { status: 'failed', places: BackendService.lastSuggestions };
+      : {
+          status: 'failed',
+          places: BackendService.lastSuggestions,
+          cause: await BackendService.failureCause(),
+        };
+  }
+
+  /** The cause of a request that just failed: offline when the device says so, otherwise the server. */
+  static async failureCause(): Promise<FailureCause> {
+    return (await isOffline()) ? 'offline' : 'server';
   }
 
   /**

@@ -47,6 +47,7 @@ export const TEXT_KEYS = [
   'hours',
   'loadErrorText',
   'loadErrorTitle',
+  'loading',
   'locationDenied',
   'locationFailed',
   'manyLocationsText',
@@ -56,6 +57,7 @@ export const TEXT_KEYS = [
   'myOrders',
   'no',
   'noPlacesFound',
+  'offline',
   'openFailed',
   'paymentText',
   'paymentTitle',
@@ -82,10 +84,12 @@ export const TEXT_KEYS = [
   'selectAge',
   'selectDates',
   'selectTime',
+  'serverNotAnswering',
   'suggestionsNotRefreshed',
   'supportClients24Text',
   'supportClients24Title',
   'titleConfirm',
+  'today',
   'useCurrentLocation',
   'yes',
   // Shown by the phone outside the app (the home screen's name, the location prompt); app.config.ts
@@ -277,6 +281,9 @@ export class Translate {
   static get loadErrorTitle() {
     return text('loadErrorTitle');
   }
+  static get loading() {
+    return text('loading');
+  }
   static get locationDenied() {
     return text('locationDenied');
   }
@@ -303,6 +310,9 @@ export class Translate {
   }
   static get noPlacesFound() {
     return text('noPlacesFound');
+  }
+  static get offline() {
+    return text('offline');
   }
   static get openFailed() {
     return text('openFailed');
@@ -382,6 +392,9 @@ export class Translate {
   static get selectTime() {
     return text('selectTime');
   }
+  static get serverNotAnswering() {
+    return text('serverNotAnswering');
+  }
   static get suggestionsNotRefreshed() {
     return text('suggestionsNotRefreshed');
   }
@@ -393,6 +406,9 @@ export class Translate {
   }
   static get titleConfirm() {
     return text('titleConfirm');
+  }
+  static get today() {
+    return text('today');
   }
   static get useCurrentLocation() {
     return text('useCurrentLocation');

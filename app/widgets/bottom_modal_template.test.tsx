@@ -1,9 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderStrict } from '../../test/render';
-import { BottomModalTemplate, ModalBottomSheet, useBottomSheet } from './bottom_modal_template';
+import {
+  BottomModalTemplate,
+  ModalBottomSheet,
+  SHEET_TOP_GAP,
+  useBottomSheet,
+} from './bottom_modal_template';
 
 // The sheets animate; fake timers let each test run the animation to its end inside act().
 beforeEach(() => jest.useFakeTimers());
@@ -77,6 +82,14 @@ test.each([0, 500])(
     expect(StyleSheet.flatten(screen.getByTestId('sheet-outside').props.style)).toMatchObject({ flex: 1 });
   },
 );
+
+test('on a short screen the panel stops below the top and its content scrolls', () => {
+  const { height } = Dimensions.get('window');
+  renderStrict(<Opener onClose={jest.fn()} minHeight={height * 2} />);
+  const panel = StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style);
+  expect(panel).toMatchObject({ maxHeight: height - SHEET_TOP_GAP, minHeight: height - SHEET_TOP_GAP });
+  expect(screen.getByTestId('sheet-scroll')).toContainElement(screen.getByText('small content'));
+});
 
 test('onFirstFrame runs once after the first frame, not again on a rebuild', () => {
   const onFirstFrame = jest.fn();

@@ -13,11 +13,14 @@ import {
   Modal,
   PanResponder,
   type PanResponderInstance,
+  Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppPalette } from '../colors';
 import { useBackLayer } from './back_layer';
@@ -53,6 +56,24 @@ export interface ModalBottomSheetProps {
   children: ReactNode;
   /** What screen readers call the sheet (its dialog), e.g. "Select dates". */
   accessibilityLabel?: string;
+  /**
+   * Browser only: where the keyboard focus goes after the sheet has closed when what opened it is
+   * gone (the welcome page's search box, replaced by the form once a place is chosen); otherwise
+   * the focus would be left on the document's body.
+   */
+  focusAfterClose?: () => void;
+}
+
+/**
+ * Browser only: once the sheet's window has gone (its focus trap gives the focus back to the opener
+ * when that is still there), a focus left on the body goes where `fallback` puts it.
+ */
+function keepFocus(fallback: () => void): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) fallback();
+  });
 }
 
 /** How far a drag up follows the finger with bounce on (a rubber band), and where a drag down closes. */
@@ -71,13 +92,27 @@ export function ModalBottomSheet({
   animationDurationMs = 300,
   children,
   accessibilityLabel,
+  focusAfterClose,
 }: ModalBottomSheetProps) {
   const { height } = useWindowDimensions();
   const direction = useLayoutDirection();
   // Closed by the user but not yet hidden by the opener: stays away until `visible` turns false.
   const [dismissed, setDismissed] = useState(false);
   const [motion] = useState(() => new SheetMotion(height, () => setDismissed(true)));
-  useEffect(() => motion.update({ onClose, height, bounce }));
+  const afterClose = useRef(focusAfterClose);
+  useEffect(() => {
+    afterClose.current = focusAfterClose;
+  });
+  useEffect(() =>
+    motion.update({
+      onClose: () => {
+        onClose();
+        keepFocus(() => afterClose.current?.());
+      },
+      height,
+      bounce,
+    }),
+  );
 
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
@@ -209,13 +244,29 @@ export interface BottomModalTemplateProps {
   minHeight: number;
   /** Runs once, after the sheet has been laid out and drawn for the first time. */
   onFirstFrame?: () => void;
+  /**
+   * false: the content scrolls by itself (a list that fills the panel); otherwise the panel scrolls
+   * its content when the screen is too short for it (a phone on its side).
+   */
+  scrolls?: boolean;
 }
 
-export function BottomModalTemplate({ children, minHeight, onFirstFrame }: BottomModalTemplateProps) {
+/** What stays of the page above the tallest panel: it shows that this is a sheet, and a tap there closes it. */
+export const SHEET_TOP_GAP = 24;
+
+export function BottomModalTemplate({
+  children,
+  minHeight,
+  onFirstFrame,
+  scrolls = true,
+}: BottomModalTemplateProps) {
   const control = useContext(SheetControl);
   const firstFrame = useRef(onFirstFrame);
   const scheduled = useRef(false);
   const mounted = useRef(false);
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxHeight = Math.max(height - insets.top - SHEET_TOP_GAP, 0);
 
   useEffect(() => {
     mounted.current = true;
@@ -233,21 +284,41 @@ export function BottomModalTemplate({ children, minHeight, onFirstFrame }: Botto
     });
   }, []);
 
+  const close = () => control?.close();
   return (
     <View style={styles.column}>
-      <Pressable
-        testID="sheet-outside"
-        style={styles.fill}
-        accessible={false}
-        importantForAccessibility="no"
-        onPress={() => control?.close()}
-      />
+      {Platform.OS === 'web' ? (
+        // Browser: a plain area, not a button. The sheet's focus trap gives the first focus to the
+        // first element that takes it, and a button here (unnamed, with a focus ring) would be it;
+        // the keyboard closes the sheet with Escape instead.
+        <View testID="sheet-outside" style={styles.fill} {...({ onClick: close } as object)} />
+      ) : (
+        <Pressable
+          testID="sheet-outside"
+          style={styles.fill}
+          accessible={false}
+          importantForAccessibility="no"
+          onPress={close}
+        />
+      )}
       <View
         testID="sheet-panel"
-        style={[styles.panel, { minHeight }]}
-        onAccessibilityEscape={() => control?.close()}
+        style={[styles.panel, { minHeight: Math.min(minHeight, maxHeight), maxHeight }]}
+        onAccessibilityEscape={close}
       >
-        {children}
+        {scrolls ? (
+          <ScrollView
+            testID="sheet-scroll"
+            style={styles.scroll}
+            bounces={false}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          children
+        )}
       </View>
     </View>
   );
@@ -257,6 +328,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: AppPalette.scrim },
   column: { flex: 1, justifyContent: 'flex-end' },
+  scroll: { flexGrow: 0 },
   panel: {
     backgroundColor: 'white',
     borderTopLeftRadius: 16,

@@ -127,17 +127,19 @@ describe('entries', () => {
   });
 
   test.each([
-    [RouteNames.home, true, 'second', []],
-    [RouteNames.web, false, 'on primary', ['PUSH /']],
-  ])('on the route %s, Rent a car disabled: %s', async (route, disabled, color, after) => {
+    [RouteNames.home, true, []],
+    [RouteNames.web, false, ['PUSH /']],
+  ])('on the route %s, Rent a car is the current page: %s', async (route, current, after) => {
     await renderSettledMenu(route);
     const entry = screen.getByRole('button', { name: 'Rent a car' });
-    if (disabled) expect(entry).toBeDisabled();
+    if (current) expect(entry).toBeDisabled();
     else expect(entry).toBeEnabled();
-    expect(StyleSheet.flatten(within(entry).getByText('Rent a car').props.style).color).toBe(
-      // The enabled entry in the lettering of the brand surface (white cannot be read on the green).
-      cssColor(color === 'second' ? Config.secondColor : textColorOn(Config.primaryColor)),
-    );
+    expect(entry.props['aria-current']).toBe(current ? 'page' : undefined);
+    // The lettering of the brand surface either way (the accent yellow on the green was 1.85:1),
+    // bold where it marks the current page.
+    const text = StyleSheet.flatten(within(entry).getByText('Rent a car').props.style);
+    expect(text.color).toBe(cssColor(textColorOn(Config.primaryColor)));
+    expect(text.fontWeight === '700').toBe(current);
     fireEvent.press(entry);
     expect(pushed()).toEqual(after);
   });

@@ -143,7 +143,6 @@ export function Burger() {
 
   const languages = Translate.languagesList;
   const currencies = Currency.getList();
-  const rentCarColor = onHome ? cssColor(Config.secondColor) : onPrimary();
   const direction = useLayoutDirection();
 
   return (
@@ -184,8 +183,7 @@ export function Burger() {
           testID="menu-rent-car"
           icon="directions-car"
           label={textOf(texts, 'rentCar')}
-          color={rentCarColor}
-          disabled={onHome}
+          current={onHome}
           onPress={() => openHomeOnTop(stack)}
         />
         <MenuEntry
@@ -244,24 +242,35 @@ interface MenuEntryProps {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   /** A key without a text shows an empty entry, which still works. */
   label: string | undefined;
-  color?: string;
-  disabled?: boolean;
+  /**
+   * The entry of the page the menu is over: marked as the current page (a band and bold lettering
+   * in the brand surface's readable colour, aria-current) and not pressable.
+   */
+  current?: boolean;
   onPress: () => void;
 }
 
-function MenuEntry({ testID, icon, label, color = onPrimary(), disabled = false, onPress }: MenuEntryProps) {
+function MenuEntry({ testID, icon, label, current = false, onPress }: MenuEntryProps) {
+  const color = onPrimary();
+  // Physical sides: react-native-web places start borders and paddings on the left whatever the direction.
+  const startEdge = useLayoutDirection() === 'rtl' ? styles.barRight : styles.barLeft;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label ?? ''}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      accessibilityState={{ disabled: current }}
+      {...(current ? { 'aria-current': 'page' as const } : {})}
+      disabled={current}
       onPress={onPress}
-      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.entry,
+        current && [styles.currentEntry, startEdge, { borderColor: color }],
+        pressed && styles.pressed,
+      ]}
     >
       <MaterialIcons name={icon} size={24} color={color} />
-      <Text style={[styles.entryText, { color }]}>{label ?? ''}</Text>
+      <Text style={[styles.entryText, current && styles.currentText, { color }]}>{label ?? ''}</Text>
     </Pressable>
   );
 }
@@ -411,8 +420,8 @@ const styles = StyleSheet.create({
   select: { flex: 1 },
   selectField: { flexDirection: 'row', alignItems: 'center', height: 48, paddingStart: 8 },
   selectText: { fontSize: 15, flexShrink: 1 },
-  languageLabel: { flexDirection: 'row', alignItems: 'center' },
-  flag: { marginEnd: 8, overflow: 'hidden' },
+  languageLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flag: { overflow: 'hidden' },
   list: {
     backgroundColor: 'white',
     borderRadius: 4,
@@ -427,7 +436,15 @@ const styles = StyleSheet.create({
   item: { height: ITEM_HEIGHT, paddingHorizontal: 12, justifyContent: 'center' },
   itemActive: { backgroundColor: '#f1f1f1' },
   divider: { height: 1, marginVertical: 4 },
-  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 16 },
+  // A gap, not a start margin: react-native-web turns a start margin into a left one, which right
+  // to left lies on the far side of the text, and the icon touches it.
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 24, minHeight: 52, paddingHorizontal: 16 },
+  // The current page: a lighter band (the readable lettering gains contrast on it) with a bar at
+  // the start edge, as the platforms' navigation drawers mark it.
+  currentEntry: { backgroundColor: 'rgba(255,255,255,0.35)' },
+  barLeft: { borderLeftWidth: 4, paddingLeft: 12 },
+  barRight: { borderRightWidth: 4, paddingRight: 12 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
-  entryText: { marginStart: 24, fontSize: 15 },
+  entryText: { fontSize: 15 },
+  currentText: { fontWeight: '700' },
 });

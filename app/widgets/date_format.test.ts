@@ -7,6 +7,7 @@ import {
   monthYear,
   shortDate,
   timeOfDay,
+  weekdayOnCard,
   weekdayShort,
 } from './date_format';
 import { monthTitle } from './select_date';
@@ -118,6 +119,21 @@ describe('dates in each offered language', () => {
     // "март" and "август" on their own are the beginnings of "марта" and "августа".
     expect(monthAfterDay(new Date(2026, 2, 9))).toBe('марта');
     expect(monthAfterDay(new Date(2026, 7, 9))).toBe('августа');
+  });
+});
+
+describe('the weekday on a date card', () => {
+  // "日 | 1月" reads as a date in Japanese (日 is Sunday and the day's own mark); the full name cannot.
+  test.each([
+    ['ja', '月曜日'],
+    ['zh', '星期一'],
+    ['ko', '월요일'],
+    ['en', 'Mon'],
+    ['de', 'Mo'],
+    ['ar', 'الاثنين'],
+  ])('%s: %s', (code, weekday) => {
+    Translate.selectedLanguage = code;
+    expect(weekdayOnCard(december21)).toBe(weekday);
   });
 });
 

@@ -40,6 +40,7 @@ const FIELDS = {
   day: { day: 'numeric' },
   dayMonth: { day: 'numeric', month: 'long' },
   weekday: { weekday: 'short' },
+  weekdayLong: { weekday: 'long' },
   shortDate: { weekday: 'short', day: 'numeric', month: 'short' },
   fullDate: { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' },
   time: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
@@ -88,6 +89,20 @@ export function monthYear(date: Date): string {
 /** The short weekday name: "Mon", "Mo", "月", "Thứ 2". */
 export function weekdayShort(date: Date): string {
   return formatFields(date, 'weekday');
+}
+
+// Languages whose short weekday is one character that is also a word of dates: Japanese "日"
+// (Sunday) is also the mark of the day ("1日"), "月" (Monday) that of the month, so "日 | 1月" on a
+// date card reads as a date. Their full weekday names ("日曜日", "星期日", "일요일") cannot be misread.
+const ONE_SIGN_WEEKDAYS = new Set(['ja', 'zh', 'ko']);
+
+/**
+ * The weekday as the date card shows it beside the month: the short name ("Sun", "So."), the full
+ * one where the short one is a single sign that also writes dates ("日曜日" for Japanese "日").
+ */
+export function weekdayOnCard(date: Date): string {
+  const language = dateLocaleTag(Translate.selectedLanguage).split('-')[0];
+  return formatFields(date, ONE_SIGN_WEEKDAYS.has(language) ? 'weekdayLong' : 'weekday');
 }
 
 /** The weekday, day and short month: "Mon 21 Dec", "Mo., 21. Dez.", "12月21日(月)", "الاثنين، 21 ديسمبر". */

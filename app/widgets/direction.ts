@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import { Translate } from '../services/translate';
 
@@ -36,4 +36,13 @@ export function directionStyle(direction: LayoutDirection): ViewStyle {
 /** An icon that points along the line of reading (arrows, chevrons) is mirrored right to left. */
 export function mirroredIn(direction: LayoutDirection): { transform: { scaleX: number }[] } | undefined {
   return direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined;
+}
+
+/**
+ * Text that begins at the start edge and reads in the direction, whatever script it begins with: a
+ * browser gives each text its own direction from its first letter, so "Berlin, ألمانيا" on an
+ * Arabic page would sit at the left end of its row, away from its icon.
+ */
+export function textDirectionStyle(direction: LayoutDirection): TextStyle {
+  return { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' };
 }

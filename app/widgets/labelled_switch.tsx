@@ -52,15 +52,14 @@ export function LabelledSwitch({ value, onValueChange, label, activeColor, testI
     >
       <View
         testID={testID && `${testID}-track`}
-        style={[styles.track, { backgroundColor: value ? cssColor(activeColor) : AppPalette.white }]}
+        style={[
+          styles.track,
+          { backgroundColor: value ? cssColor(activeColor) : AppPalette.white },
+          // Along the line of reading: the thumb at its end when on (the right, or the left right to left).
+          value ? styles.trackOn : null,
+        ]}
       >
-        <View
-          style={[
-            styles.thumb,
-            // Along the line of reading: at its end when on (the right, or the left right to left).
-            value ? styles.thumbOn : styles.thumbOff,
-          ]}
-        />
+        <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]} />
       </View>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
@@ -68,7 +67,15 @@ export function LabelledSwitch({ value, onValueChange, label, activeColor, testI
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: SWITCH_MIN_HEIGHT, alignSelf: 'stretch' },
+  // Gaps, not start margins: react-native-web turns a start margin into a left one, which right to
+  // left lies on the far side (the track touched its label).
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: SWITCH_MIN_HEIGHT,
+    alignSelf: 'stretch',
+  },
   track: {
     width: TRACK_WIDTH,
     height: TRACK_HEIGHT,
@@ -81,6 +88,7 @@ const styles = StyleSheet.create({
   },
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2 },
   thumbOff: { backgroundColor: OUTLINE },
-  thumbOn: { backgroundColor: ON_THUMB, marginStart: TRACK_WIDTH - THUMB - 6 },
-  label: { marginStart: 10, fontSize: 15, color: AppPalette.darkGrey, flexShrink: 1 },
+  trackOn: { justifyContent: 'flex-end' },
+  thumbOn: { backgroundColor: ON_THUMB },
+  label: { fontSize: 15, color: AppPalette.darkGrey, flexShrink: 1 },
 });

@@ -7,7 +7,7 @@ import { ports } from '../../tavolin_webapp/platform/ports';
 import { memoryStore } from '../../test/memory_store';
 import { placesToText } from '../models/search_record';
 import { Suggestion } from '../models/suggestion';
-import { BackendService, type SuggestionsAnswer } from '../services/backend';
+import { BackendService, type FailureCause, type SuggestionsAnswer } from '../services/backend';
 import { GpsService } from '../services/gps';
 import { SearchMemory } from '../services/search_memory';
 import { Translate } from '../services/translate';
@@ -26,7 +26,7 @@ function fakeBackend() {
   const requests: {
     query: string;
     answer: (list: Suggestion[]) => Promise<void>;
-    fail: (fallback: Suggestion[]) => Promise<void>;
+    fail: (fallback: Suggestion[], cause?: FailureCause) => Promise<void>;
   }[] = [];
   jest.spyOn(BackendService, 'findSuggestions').mockImplementation(
     (query) =>
@@ -35,7 +35,8 @@ function fakeBackend() {
           query,
           answer: async (list) =>
             act(async () => resolve({ status: list.length > 0 ? 'found' : 'none', places: list })),
-          fail: async (fallback) => act(async () => resolve({ status: 'failed', places: fallback })),
+          fail: async (fallback, cause = 'server') =>
+            act(async () => resolve({ status: 'failed', places: fallback, cause })),
         });
       }),
   );
@@ -68,7 +69,9 @@ beforeEach(() => {
     currentLocationLoading: 'Finding your location…',
     clear: 'Clear',
     noPlacesFound: 'No places found',
-    suggestionsNotRefreshed: 'Could not refresh the suggestions',
+    offline: 'You are offline.',
+    serverNotAnswering: 'The server is not answering.',
+    retry: 'Try again',
     locationDenied: 'Location access is off. Type a place instead.',
     locationFailed: 'Your location could not be found. Type a place instead.',
     recentPlaces: 'Recent places',
@@ -208,20 +211,30 @@ describe('SearchLocation choices', () => {
       'Your location could not be found. Type a place instead.',
     ],
     [
-      'a failed reverse lookup',
+      'a reverse lookup that failed offline',
       { status: 'found', position: Suggestion.fromPosition(1, 2) },
-      new Error('offline'),
-      'Your location could not be found. Type a place instead.',
+      'offline',
+      'You are offline.',
+    ],
+    [
+      'a reverse lookup the server did not answer',
+      { status: 'found', position: Suggestion.fromPosition(1, 2) },
+      'server',
+      'The server is not answering.',
     ],
   ] as const)(
-    '%s: nothing is chosen, the sheet says why and offers the field',
+    '%s: nothing is chosen, the sheet says why and offers one way on',
     async (_case, located, geocoded, said) => {
       const lines: string[] = [];
       debugLog.sink = (line) => lines.push(line);
       fakeBackend();
       jest.spyOn(GpsService, 'locate').mockResolvedValue(located);
+      const failed = geocoded === 'offline' || geocoded === 'server';
+      jest
+        .spyOn(BackendService, 'failureCause')
+        .mockResolvedValue(geocoded === 'offline' ? 'offline' : 'server');
       const geocode = jest.spyOn(BackendService, 'getLocationByGeo').mockImplementation(async (lat, lng) => {
-        if (geocoded instanceof Error) throw geocoded;
+        if (failed) throw new Error('geocoder unreachable');
         return Suggestion.fromGeocoding(geocoded ?? 'unused', lat, lng);
       });
       const { type, onSelected, onClose, note } = open();
@@ -238,7 +251,9 @@ describe('SearchLocation choices', () => {
       expect(screen.getByLabelText('Pickup location').props.editable).toBe(true);
       expect(screen.queryByTestId('location-locating')).toBeNull();
       expect(focus).toHaveBeenCalled();
-      if (geocoded instanceof Error) expect(lines.some((line) => line.includes('offline'))).toBe(true);
+      if (failed) expect(lines.some((line) => line.includes('geocoder unreachable'))).toBe(true);
+      // Asking again helps only where the geocoder failed; otherwise the field is the way on.
+      expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(failed);
       act(() => jest.advanceTimersByTime(1000));
       expect(onClose).not.toHaveBeenCalled();
       // Typing is the way on: the note gives way to it.
@@ -246,6 +261,25 @@ describe('SearchLocation choices', () => {
       expect(note()).toBeNull();
     },
   );
+
+  test('a position the geocoder could not be asked about is named on Try again', async () => {
+    jest.spyOn(GpsService, 'locate').mockResolvedValue({
+      status: 'found',
+      position: Suggestion.fromPosition(48.137, 11.575),
+    });
+    jest.spyOn(BackendService, 'failureCause').mockResolvedValue('server');
+    const geocode = jest
+      .spyOn(BackendService, 'getLocationByGeo')
+      .mockRejectedValueOnce(new Error('no answer within 8 s'))
+      .mockImplementationOnce(async (lat, lng) => Suggestion.fromGeocoding('Munich, Germany', lat, lng));
+    const { onSelected, onClose, note } = open();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use current location' })));
+    expect(note()).toBe('The server is not answering.');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(geocode).toHaveBeenCalledTimes(2);
+    expect(onSelected.mock.calls[0][0]).toMatchObject({ name: 'Munich, Germany' });
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
 
   test('a failed lookup is told apart from one without places, and the note goes with the text it was for', async () => {
     const requests = fakeBackend();
@@ -259,16 +293,34 @@ describe('SearchLocation choices', () => {
     await requests[1].answer([]);
     expect([rowNames(), note()]).toEqual([[], 'No places found']);
 
-    // A failure: the last list stays, with a quiet note that it is not fresh.
+    // A failure: no list of an earlier text to pick by mistake, the cause, and a way to try again.
     type('xqzvb');
-    await requests[2].fail([berlin, bern]);
-    expect([rowNames(), note()]).toEqual([['Berlin', 'Bern'], 'Could not refresh the suggestions']);
-    expect(screen.getByTestId('location-note')).toHaveStyle({ fontSize: 13 });
+    await requests[2].fail([berlin, bern], 'offline');
+    expect([rowNames(), note()]).toEqual([[], 'You are offline.']);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(requests.map((r) => r.query)).toEqual(['ber', 'xqzv', 'xqzvb', 'xqzvb']);
+    expect(note()).toBeNull();
+    await requests[3].fail([berlin, bern], 'server');
+    expect([rowNames(), note()]).toEqual([[], 'The server is not answering.']);
 
     type('xqzvbe');
     expect(note()).toBeNull();
     type('xq');
     expect(note()).toBeNull();
+  });
+
+  test('while a new text is looked up, the list of another text goes and the list of the text it continues stays', async () => {
+    const requests = fakeBackend();
+    const { type, rowNames } = open();
+    type('berl');
+    await requests[0].answer([berlin]);
+    type('berli');
+    expect(rowNames()).toEqual(['Berlin']);
+    // A backend that does not answer: "Berlin" under "Hamb" would be chosen by the next tap.
+    type('hamb');
+    expect(rowNames()).toEqual([]);
+    await requests[1].answer([berlin]);
+    expect(rowNames()).toEqual([]);
   });
 
   test('the return sheet has no current-location entry', () => {

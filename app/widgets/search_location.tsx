@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Keyboard,
   Platform,
   Pressable,
   StyleSheet,
@@ -16,17 +15,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
-import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { AppPalette } from '../colors';
 import type { Suggestion } from '../models/suggestion';
 import { textOf, useTranslations } from '../pages/texts';
-import { BackendService, type SuggestionsAnswer } from '../services/backend';
-import { GpsService } from '../services/gps';
 import { SearchMemory } from '../services/search_memory';
 import type { TextKey } from '../services/translate';
 import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
-import { mirroredIn, useLayoutDirection } from './direction';
-import { highlightForKey } from './keys';
+import { mirroredIn, textDirectionStyle, useLayoutDirection } from './direction';
+import { causeText, useCurrentLocation } from './use_current_location';
+import { useKeyboardHeight } from './use_keyboard_height';
+import { useListHighlight } from './use_list_highlight';
+import { MIN_QUERY, usePlaceLookup } from './use_place_lookup';
 
 export interface SearchLocationProps {
   /** Receives the chosen place once the sheet is closing; without it a choice only fills the field. */
@@ -40,8 +39,6 @@ export interface SearchLocationProps {
 }
 
 const TOP_BAR = 60;
-const FIRST_SEARCH_DELAY_MS = 300;
-const MIN_QUERY = 3;
 const NEAR_BLACK = AppPalette.nearBlack;
 
 // In the browser build the field and its list are a combobox with a listbox (arrow keys and Enter
@@ -53,40 +50,22 @@ const COMBOBOX = Platform.OS === 'web';
 // auto" ignores a zero width), which React Native's style types do not name.
 const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
-/** The on-screen keyboard's height while it is open; 0 where the platform reports none (browser). */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
+/** The places chosen lately, offered before anything is typed. */
+function useRecentPlaces() {
+  const memory = SearchMemory.shared;
+  const recentPlaces = useSyncExternalStore(memory.subscribe, memory.recentPlaces);
   useEffect(() => {
-    // iOS announces the keyboard before it moves, Android only after.
-    const show = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-    const hide = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const subscriptions = [
-      Keyboard.addListener(show, (event) => setHeight(event.endCoordinates.height)),
-      Keyboard.addListener(hide, () => setHeight(0)),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, []);
-  return height;
-}
-
-/** What the backend said to a text: shown only while the field still holds that text. */
-interface LookupOutcome {
-  readonly text: string;
-  readonly status: SuggestionsAnswer['status'];
-}
-
-/** Why the phone's position gave no place; a new object per failure, so the field is focused each time. */
-interface LocationProblem {
-  readonly key: 'locationDenied' | 'locationFailed';
+    void memory.load();
+  }, [memory]);
+  return { recentPlaces, clear: () => memory.clearRecentPlaces() };
 }
 
 /**
- * The location sheet: a field that looks places up from the third character, the phone's position as
- * an alternative, and the places found (before anything is typed, the places chosen lately). Answers
- * are applied only while the field still holds the text they were asked for, so a slow answer to an
- * older text never replaces the list of a newer one, and the progress ring stays until the answer for
- * the current text is in. An answer without places says so; a failed lookup keeps the last list and
- * says that it is not fresh; a position that could not be had says why and offers the field instead.
+ * The location sheet: a field that looks places up from the third character (`usePlaceLookup`), the
+ * phone's position as an alternative (`useCurrentLocation`), and the places found for the text in
+ * the field (before anything is typed, the places chosen lately). An answer without places says so;
+ * a failed lookup or position says why (offline, the server not answering, no position) and offers
+ * one way on: to try again, or the field.
  */
 export function SearchLocation({
   onSelected,
@@ -99,79 +78,9 @@ export function SearchLocation({
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const input = useRef<TextInput>(null);
-
-  const [text, setTextState] = useState(initialText);
-  const textRef = useRef(initialText);
-  const [suggestions, setSuggestions] = useState<readonly Suggestion[]>([]);
-  const [outcome, setOutcome] = useState<LookupOutcome>();
-  const [locationProblem, setLocationProblem] = useState<LocationProblem>();
-  const [isLocating, setLocating] = useState(false);
-  const locating = useRef(false);
-  // Lookups in flight, counted by the text they were asked for.
-  const [pending, setPending] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const countPending = useCallback((value: string, change: 1 | -1) => {
-    setPending((previous) => {
-      const next = new Map(previous);
-      const count = (next.get(value) ?? 0) + change;
-      if (count > 0) next.set(value, count);
-      else next.delete(value);
-      return next;
-    });
-  }, []);
-  const open = useRef(true);
-
-  /** Text put in by the program; not a change by the user, so it starts no lookup. */
-  const setText = useCallback((value: string) => {
-    textRef.current = value;
-    setTextState(value);
-  }, []);
-
-  const search = useCallback(
-    async (value: string) => {
-      if (value.length < MIN_QUERY) {
-        setSuggestions([]);
-        return;
-      }
-      countPending(value, 1);
-      let answer: SuggestionsAnswer = { status: 'failed', places: [] };
-      try {
-        answer = await BackendService.findSuggestions(value);
-      } finally {
-        if (open.current) countPending(value, -1);
-      }
-      if (open.current && textRef.current === value) {
-        setSuggestions(answer.places);
-        setOutcome({ text: value, status: answer.status });
-      }
-    },
-    [countPending],
-  );
-
-  const memory = SearchMemory.shared;
-  const recentPlaces = useSyncExternalStore(memory.subscribe, memory.recentPlaces);
-  useEffect(() => {
-    void memory.load();
-  }, [memory]);
-
-  // Typing is what is left when the position could not be had: the field takes the focus.
-  useEffect(() => {
-    if (locationProblem !== undefined) input.current?.focus();
-  }, [locationProblem]);
-
-  useEffect(() => {
-    open.current = true;
-    input.current?.focus();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (textRef.current.length > 0) {
-      timer = setTimeout(() => {
-        if (open.current) void search(textRef.current);
-      }, FIRST_SEARCH_DELAY_MS);
-    }
-    return () => {
-      open.current = false;
-      clearTimeout(timer);
-    };
-  }, [search]);
+  const lookup = usePlaceLookup(initialText);
+  const { text, setText } = lookup;
+  const { recentPlaces, clear: clearRecentPlaces } = useRecentPlaces();
 
   const choose = useCallback(
     (place: Suggestion) => {
@@ -182,71 +91,40 @@ export function SearchLocation({
     },
     [onSelected, setText, sheet],
   );
+  const location = useCurrentLocation(choose);
+  const { isLocating, problem: locationProblem } = location;
 
-  const lookUpCurrentLocation = useCallback(async () => {
-    // One lookup at a time: a second would choose a place for a sheet that is already closing.
-    if (locating.current) return;
-    locating.current = true;
-    setLocating(true);
-    setLocationProblem(undefined);
-    let problem: LocationProblem['key'] | undefined;
-    try {
-      const located = await GpsService.locate();
-      if (located.status === 'found') {
-        const place = await BackendService.getLocationByGeo(located.position.lat, located.position.lng);
-        // A position the geocoder cannot name is no place to search from.
-        if (place.name === '') problem = 'locationFailed';
-        else if (open.current) choose(place);
-      } else {
-        problem = located.status === 'denied' ? 'locationDenied' : 'locationFailed';
-      }
-    } catch (error) {
-      logLine('search_location: current location failed: ' + errorText(error));
-      problem = 'locationFailed';
-    } finally {
-      locating.current = false;
-      if (open.current) {
-        setLocating(false);
-        if (problem !== undefined) setLocationProblem({ key: problem });
-      }
-    }
-  }, [choose]);
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+  // Typing is what is left when the position could not be had: the field takes the focus.
+  useEffect(() => {
+    if (locationProblem !== undefined) input.current?.focus();
+  }, [locationProblem]);
 
   const texts = useTranslations();
   const say = (key: TextKey) => textOf(texts, key);
-  const isLoading = isLocating || pending.has(text);
+  const isLoading = isLocating || lookup.isPending;
   const showRecent = text.length === 0 && recentPlaces.length > 0;
-  const rows = text.length > 0 ? suggestions : recentPlaces;
+  const rows = text.length > 0 ? lookup.places : recentPlaces;
   const primary = cssColor(Config.primaryColor);
   const direction = useLayoutDirection();
-  // The suggestion picked by the arrow keys in the field (a combobox): Enter chooses it.
-  const [highlighted, setHighlighted] = useState(-1);
-  const active = highlighted < rows.length ? highlighted : -1;
-  const onKey = (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
-    const key = event.nativeEvent.key;
-    const next = highlightForKey(key, active, rows.length);
-    if (next !== null) {
-      // Up and Down would move the caret as well.
-      event.preventDefault?.();
-      setHighlighted(next);
-    } else if (key === 'Enter' && active >= 0) {
-      event.preventDefault?.();
-      choose(rows[active]);
-    }
-  };
+  const highlight = useListHighlight(rows, choose);
+  const active = highlight.active;
   const currentLocationText = say(isLocating ? 'currentLocationLoading' : 'useCurrentLocation');
-  const lookupNote =
-    outcome !== undefined && outcome.text === text && text.length >= MIN_QUERY && !isLoading
-      ? outcome.status === 'none'
-        ? 'noPlacesFound'
-        : outcome.status === 'failed'
-          ? 'suggestionsNotRefreshed'
-          : undefined
-      : undefined;
-  const note: TextKey | undefined = locationProblem?.key ?? lookupNote;
+  const outcome = text.length >= MIN_QUERY && !isLocating ? lookup.outcome : undefined;
+  // The position's problem first: it is the newer, the field still holds what was typed before.
+  const note: { key: TextKey; retry?: () => void } | undefined =
+    locationProblem !== undefined
+      ? { key: locationProblem.key, retry: locationProblem.retry ? location.locate : undefined }
+      : outcome === 'none'
+        ? { key: 'noPlacesFound' }
+        : outcome !== undefined
+          ? { key: causeText[outcome], retry: lookup.retry }
+          : undefined;
 
   return (
-    <BottomModalTemplate minHeight={screenHeight - insets.top - TOP_BAR}>
+    <BottomModalTemplate minHeight={screenHeight - insets.top - TOP_BAR} scrolls={false}>
       <View
         style={[
           styles.content,
@@ -267,12 +145,11 @@ export function SearchLocation({
             ref={input}
             value={text}
             onChangeText={(value) => {
-              setText(value);
-              setHighlighted(-1);
-              setLocationProblem(undefined);
-              void search(value);
+              highlight.reset();
+              location.dismissProblem();
+              lookup.onTyped(value);
             }}
-            onKeyPress={onKey}
+            onKeyPress={highlight.onKey}
             placeholder={placeholder}
             accessibilityLabel={placeholder}
             {...(COMBOBOX
@@ -302,7 +179,10 @@ export function SearchLocation({
                 importantForAccessibility={text.length === 0 ? 'no-hide-descendants' : 'auto'}
                 disabled={text.length === 0}
                 testID="location-clear"
-                onPress={() => setText('')}
+                onPress={() => {
+                  setText('');
+                  input.current?.focus();
+                }}
                 style={styles.sideButton}
               >
                 <MaterialIcons name="close" size={24} color="#333333" />
@@ -316,7 +196,7 @@ export function SearchLocation({
             accessibilityLabel={currentLocationText}
             aria-busy={isLocating}
             testID="location-current"
-            onPress={() => void lookUpCurrentLocation()}
+            onPress={location.locate}
             style={styles.currentRow}
           >
             <View style={[styles.badge, { backgroundColor: primary }]}>
@@ -330,20 +210,32 @@ export function SearchLocation({
                 <MaterialIcons name="place" size={20} color={cssColor(textColorOn(Config.primaryColor))} />
               )}
             </View>
-            <Text style={styles.currentText} numberOfLines={1}>
+            <Text style={[styles.currentText, textDirectionStyle(direction)]} numberOfLines={1}>
               {currentLocationText}
             </Text>
           </Pressable>
         )}
         {note !== undefined && (
-          <Text
-            testID="location-note"
-            accessibilityLiveRegion="polite"
-            // Quiet while the last list is still shown below it: the places are there, only not fresh.
-            style={[styles.note, note === 'suggestionsNotRefreshed' && rows.length > 0 && styles.quiet]}
-          >
-            {say(note)}
-          </Text>
+          <View style={styles.noteRow}>
+            <Text
+              testID="location-note"
+              accessibilityLiveRegion="polite"
+              style={[styles.note, textDirectionStyle(direction)]}
+            >
+              {say(note.key)}
+            </Text>
+            {note.retry !== undefined && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={say('retry')}
+                testID="location-retry"
+                onPress={note.retry}
+                style={styles.retry}
+              >
+                <Text style={styles.retryText}>{say('retry')}</Text>
+              </Pressable>
+            )}
+          </View>
         )}
         <FlatList
           data={rows}
@@ -365,7 +257,7 @@ export function SearchLocation({
                   accessibilityRole="button"
                   accessibilityLabel={say('clearRecentPlaces')}
                   testID="location-clear-recent"
-                  onPress={() => memory.clearRecentPlaces()}
+                  onPress={clearRecentPlaces}
                   style={styles.recentClear}
                 >
                   <Text style={styles.recentClearText}>{say('clearRecentPlaces')}</Text>
@@ -384,7 +276,11 @@ export function SearchLocation({
               style={[styles.row, index === active && styles.rowActive]}
             >
               <MaterialIcons name={item.type === 1 ? 'flight' : 'apartment'} size={22} color="#616161" />
-              <Text style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
+              <Text
+                style={[styles.rowText, textDirectionStyle(direction)]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
                 {item.name}
               </Text>
             </Pressable>
@@ -401,12 +297,23 @@ const styles = StyleSheet.create({
   side: { flex: 2, alignItems: 'center', justifyContent: 'center', height: 52 },
   sideButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: { flex: 12, fontSize: 17, color: NEAR_BLACK, paddingVertical: 8, borderWidth: 0 },
-  currentRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  // Gaps, not start margins: react-native-web turns a start margin into a left one, which in a
+  // right-to-left row lies on the far side of the text, and the icon touches it.
+  currentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  currentText: { marginStart: 12, fontSize: 16, color: NEAR_BLACK, flexShrink: 1 },
+  currentText: { fontSize: 16, color: NEAR_BLACK, flexShrink: 1 },
   list: { flex: 1 },
-  note: { paddingHorizontal: 16, paddingVertical: 8, fontSize: 15, color: NEAR_BLACK },
-  quiet: { fontSize: 13, color: '#757575' },
+  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  note: { flex: 1, paddingVertical: 8, fontSize: 15, color: NEAR_BLACK },
+  retry: { minHeight: 44, justifyContent: 'center' },
+  // Near-black, not the brand green: the green on white is too faint for text.
+  retryText: { fontSize: 15, fontWeight: '700', color: NEAR_BLACK, textDecorationLine: 'underline' },
   recentHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -418,7 +325,7 @@ const styles = StyleSheet.create({
   recentClear: { minHeight: 44, justifyContent: 'center', paddingLeft: 12 },
   // Near-black, not the brand green: the green on white is too faint for text.
   recentClearText: { fontSize: 14, fontWeight: '600', color: NEAR_BLACK, textDecorationLine: 'underline' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, minHeight: 48 },
   rowActive: { backgroundColor: '#e8eef9' },
-  rowText: { marginStart: 12, fontSize: 16, color: NEAR_BLACK, flex: 1 },
+  rowText: { fontSize: 16, color: NEAR_BLACK, flex: 1 },
 });

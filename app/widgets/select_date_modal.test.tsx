@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import CalendarList from 'react-native-calendars/src/calendar-list';
-
 import { Suggestion } from '../models/suggestion';
 import { Translate } from '../services/translate';
 import { renderInSheet } from '../testing/sheet';
@@ -12,6 +10,7 @@ const place = new Suggestion('Berlin Brandenburg Airport', 1, '', 52.36, 13.5, 1
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 2, 5, 12, 0) });
   Translate.selectedLanguage = 'en';
+  Translate.languages = { back: 'Back', today: 'Today' };
 });
 afterEach(() => jest.useRealTimers());
 
@@ -27,12 +26,23 @@ function open(start: Date, end: Date) {
 }
 
 describe('SelectDateModal', () => {
-  test('shows the place, the month, the following month and the initial range', () => {
+  test('shows the place, each month under its own title, and the initial range', () => {
     const { summary } = open(new Date(2025, 2, 9, 10), new Date(2025, 2, 11, 10));
     expect(screen.getByText('Berlin Brandenburg Airport')).toBeTruthy();
-    expect(screen.getByTestId('date-month')).toHaveTextContent('March 2025');
-    expect(screen.getByTestId('date-next-month')).toHaveTextContent('April 2025');
+    expect(screen.getByTestId('date-month-2025-03')).toHaveTextContent('March 2025');
+    expect(screen.getByRole('header', { name: 'March 2025' })).toBeTruthy();
+    // No title of a month without its days below it.
+    expect(screen.queryByTestId('date-next-month')).toBeNull();
     expect(summary()).toHaveTextContent('Sun 9 Mar — Tue 11 Mar');
+  });
+
+  test('today is marked and says so; one back button', () => {
+    const { day } = open(new Date(2025, 2, 9), new Date(2025, 2, 11));
+    expect(day('2025-03-05')).toHaveAccessibleName(/^Today, Wednesday,? 5 March 2025$/);
+    expect(day('2025-03-05').props['aria-current']).toBe('date');
+    expect(day('2025-03-06')).toHaveAccessibleName(/^Thursday,? 6 March 2025$/);
+    expect(day('2025-03-06').props['aria-current']).toBeUndefined();
+    expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(1);
   });
 
   test('first tap reports an open range, second tap the whole range', () => {
@@ -54,32 +64,17 @@ describe('SelectDateModal', () => {
     expect(day('2025-03-05')).toBeEnabled();
   });
 
-  test.each(['date-back', 'date-bottom-back', 'date-summary'])('%s closes without reporting', async (id) => {
+  test.each(['date-back', 'date-summary'])('%s closes without reporting', async (id) => {
     const { onChanged, onClose } = open(new Date(2025, 2, 9), new Date(2025, 2, 11));
     fireEvent.press(screen.getByTestId(id));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  test('scrolling to another month moves both titles, but not before the first frame', () => {
-    open(new Date(2025, 2, 9), new Date(2025, 2, 11));
-    const april = { year: 2025, month: 4, day: 9, timestamp: 0, dateString: '2025-04-09' };
-    const scrollTo = (month: typeof april) =>
-      act(() => screen.UNSAFE_getByType(CalendarList).props.onVisibleMonthsChange([month]));
-    scrollTo(april);
-    expect(screen.getByTestId('date-month')).toHaveTextContent('March 2025');
-    act(() => jest.advanceTimersByTime(50));
-    scrollTo(april);
-    expect(screen.getByTestId('date-month')).toHaveTextContent('April 2025');
-    expect(screen.getByTestId('date-next-month')).toHaveTextContent('May 2025');
-    scrollTo({ ...april, year: 2025, month: 12, dateString: '2025-12-09' });
-    expect(screen.getByTestId('date-next-month')).toHaveTextContent('January 2026');
-  });
-
   test('German texts', () => {
     Translate.selectedLanguage = 'de';
     open(new Date(2025, 2, 9), new Date(2025, 2, 11));
-    expect(screen.getByTestId('date-month')).toHaveTextContent('März 2025');
+    expect(screen.getByTestId('date-month-2025-03')).toHaveTextContent('März 2025');
     expect(screen.getByTestId('date-summary')).toHaveTextContent('So., 9. März — Di., 11. März');
     act(() => jest.runOnlyPendingTimers());
   });

@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type Context, Fragment, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marking';
@@ -18,14 +18,11 @@ import { mirroredIn, useLayoutDirection } from './direction';
 import {
   type DaySelection,
   dayKey,
-  firstOfMonth,
-  lastOfMonth,
   monthTitle,
   PROBLEM_RED,
   selectDay,
   selectionMarks,
   selectionSummary,
-  startOfDay,
 } from './select_date';
 
 /** What the date sheet reports: the chosen days; the end is absent after the first tap. */
@@ -51,9 +48,11 @@ export interface SelectDateModalProps {
   onChanged: (range: SelectedDateRange, sheet: BottomSheetControl) => void;
 }
 
-const CALENDAR_HEIGHT = 300;
+const MONTH_TITLE = 40;
 const WEEKDAY_ROW = 24;
 const DAY_HEIGHT = 46;
+/** One month: its title, the weekday names and at most six weeks. */
+const CALENDAR_HEIGHT = MONTH_TITLE + WEEKDAY_ROW + 6 * DAY_HEIGHT;
 const NEAR_BLACK = AppPalette.nearBlack;
 // Months the sheet can scroll to beyond the first one shown.
 const FUTURE_MONTHS = 24;
@@ -63,17 +62,59 @@ type Mark = 'start' | 'end' | 'single' | 'between';
 const monthsBetween = (from: Date, to: Date) =>
   Math.max((to.getFullYear() - from.getFullYear()) * 12 + to.getMonth() - from.getMonth(), 0);
 
-/** The weekday labels, Monday first, in the selected language. */
-function WeekdayRow() {
+/**
+ * The calendar inside the sheet's scroll (on a short screen). Its list has a height of its own, so
+ * its windowing works there, but React Native's development check warns of any vertical list in a
+ * vertical ScrollView; the calendar is told it has none around it. (react-native-web has neither
+ * the context nor the check.)
+ */
+const scrollContext = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
+function OwnScroll({ children }: { children: ReactNode }) {
+  return scrollContext ? (
+    <scrollContext.Provider value={null}>{children}</scrollContext.Provider>
+  ) : (
+    <Fragment>{children}</Fragment>
+  );
+}
+
+/** The calendar's month as it hands it to its header (an XDate). */
+interface CalendarMonth {
+  getFullYear(): number;
+  getMonth(): number;
+}
+
+/**
+ * The head of each month in the list: its title, then the weekday labels, Monday first, in the
+ * selected language. Each month carries its own title, so that no title stands over another
+ * month's days while the list scrolls.
+ */
+function MonthHeader({ month }: { month?: CalendarMonth }) {
   // 2024-01-01 was a Monday.
   const names = Array.from({ length: 7 }, (_, i) => weekdayShort(new Date(2024, 0, 1 + i)));
+  const first = month === undefined ? undefined : new Date(month.getFullYear(), month.getMonth(), 1);
   return (
-    <View style={styles.weekdays} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      {names.map((name, i) => (
-        <Text key={i} style={styles.weekday} numberOfLines={1}>
-          {name}
+    <View>
+      {first !== undefined && (
+        <Text
+          style={styles.monthTitle}
+          accessibilityRole="header"
+          testID={`date-month-${dayKey(first).slice(0, 7)}`}
+          numberOfLines={1}
+        >
+          {monthTitle(first)}
         </Text>
-      ))}
+      )}
+      <View
+        style={styles.weekdays}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        {names.map((name, i) => (
+          <Text key={i} style={styles.weekday} numberOfLines={1}>
+            {name}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -85,46 +126,56 @@ const markings: Record<Mark, MarkingProps> = {
   between: { selected: true },
 };
 
-/** One day: a rectangle, coloured at the ends of the selection and lighter between them. */
+/**
+ * One day: a rectangle, coloured at the ends of the selection and lighter between them; today has
+ * a ring and says so.
+ */
 const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayProps & { date?: DateData }) {
+  const todayText = textOf(useTranslations(), 'today');
   if (date === undefined) return null;
   const day = new Date(date.year, date.month - 1, date.day);
   const disabled = state === 'disabled';
+  // From the app's clock, as the first day that can be chosen is (the calendar's own "today" state
+  // comes from a clock of its own, and not at all for the day it opens on).
+  const today = date.dateString === dayKey(new Date());
   const selected = marking?.selected === true;
   const end = marking?.startingDay === true || marking?.endingDay === true;
   const accent = Config.secondColor;
   const background = end ? cssColor(accent) : selected ? cssColor(accent, 80) : 'transparent';
+  const name = accessibleDate(day);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibleDate(day)}
+      accessibilityLabel={today && todayText ? `${todayText}, ${name}` : name}
       aria-disabled={disabled}
       // A day of the chosen range is a pressed button (aria-selected is not allowed on a button).
       aria-pressed={selected}
+      {...(today ? { 'aria-current': 'date' as const } : {})}
       testID={`date-day-${date.dateString}`}
       disabled={disabled}
       onPress={() => onPress?.(date)}
       style={[styles.day, { backgroundColor: background }]}
     >
-      <Text style={[styles.dayText, disabled && styles.dayDisabled, selected && styles.daySelected]}>
-        {date.day}
-      </Text>
+      <View style={[styles.dayMark, today && styles.todayRing]}>
+        <Text
+          style={[styles.dayText, disabled && styles.dayDisabled, (selected || today) && styles.daySelected]}
+        >
+          {date.day}
+        </Text>
+      </View>
     </Pressable>
   );
 });
 
 /**
- * The date sheet's content: the pickup place, the month shown and the next one, a range calendar that
- * pages vertically by month, and a summary of the days chosen. Every tap is reported; the home page
+ * The date sheet's content: the pickup place, a range calendar that pages vertically by month, each
+ * month under its own title, and a summary of the days chosen (a tap on it closes the sheet). Every tap is reported; the home page
  * closes the sheet once both days are chosen.
  */
 export function SelectDateModal({ range, location, problem, onChanged }: SelectDateModalProps) {
   const sheet = useBottomSheet();
   const onClose = sheet.close;
   const [selection, setSelection] = useState<DaySelection>({ startDate: range.start, endDate: range.end });
-  const [visibleStart, setVisibleStart] = useState(() => startOfDay(range.start));
-  const [visibleEnd, setVisibleEnd] = useState(() => lastOfMonth(range.start));
-  const firstFrameDone = useRef(false);
   // Taken once: the first day that can be chosen, the first month shown and how far back it can scroll.
   const [fixed] = useState(() => ({
     today: new Date(),
@@ -151,23 +202,14 @@ export function SelectDateModal({ range, location, problem, onChanged }: SelectD
     [onChanged, sheet],
   );
 
-  const onVisibleMonthsChange = useCallback((months: DateData[]) => {
-    const month = months[0];
-    if (!firstFrameDone.current || month === undefined) return;
-    const first = new Date(month.year, month.month - 1, 1);
-    setVisibleStart(firstOfMonth(first));
-    setVisibleEnd(lastOfMonth(first));
-  }, []);
-
-  const following = new Date(visibleEnd.getFullYear(), visibleEnd.getMonth(), visibleEnd.getDate() + 1);
   const summary = selectionSummary(selection.startDate, selection.endDate);
   const primary = cssColor(Config.primaryColor);
-  // The back chevrons point to the start edge; the calendar's weeks run in the direction by themselves.
+  // The back chevron points to the start edge; the calendar's weeks run in the direction by themselves.
   const chevron = mirroredIn(useLayoutDirection());
   const back = textOf(useTranslations(), 'back');
 
   return (
-    <BottomModalTemplate minHeight={0} onFirstFrame={() => (firstFrameDone.current = true)}>
+    <BottomModalTemplate minHeight={0}>
       <View style={styles.column}>
         <View style={styles.headerRow}>
           <Pressable
@@ -183,48 +225,34 @@ export function SelectDateModal({ range, location, problem, onChanged }: SelectD
             {location.name}
           </Text>
         </View>
-        <Text style={styles.monthTitle} accessibilityRole="header" testID="date-month">
-          {monthTitle(visibleStart)}
-        </Text>
         <View style={styles.calendar}>
-          <CalendarList
-            testID="date-calendar"
-            current={fixed.current}
-            minDate={dayKey(fixed.today)}
-            pastScrollRange={fixed.past}
-            futureScrollRange={FUTURE_MONTHS}
-            firstDay={1}
-            hideExtraDays
-            horizontal={false}
-            pagingEnabled
-            calendarHeight={CALENDAR_HEIGHT}
-            style={styles.calendarList}
-            customHeader={WeekdayRow}
-            dayComponent={DayCell}
-            markedDates={marks}
-            onDayPress={onDayPress}
-            onVisibleMonthsChange={onVisibleMonthsChange}
-            theme={calendarTheme}
-          />
+          <OwnScroll>
+            <CalendarList
+              testID="date-calendar"
+              current={fixed.current}
+              minDate={dayKey(fixed.today)}
+              pastScrollRange={fixed.past}
+              futureScrollRange={FUTURE_MONTHS}
+              firstDay={1}
+              hideExtraDays
+              horizontal={false}
+              pagingEnabled
+              calendarHeight={CALENDAR_HEIGHT}
+              style={styles.calendarList}
+              customHeader={MonthHeader}
+              dayComponent={DayCell}
+              markedDates={marks}
+              onDayPress={onDayPress}
+              theme={calendarTheme}
+            />
+          </OwnScroll>
         </View>
-        <Text style={styles.monthTitle} testID="date-next-month">
-          {monthTitle(following)}
-        </Text>
         {problem !== undefined && selection.endDate !== undefined && (
           <Text testID="date-problem" accessibilityLiveRegion="polite" style={styles.problem}>
             {problem}
           </Text>
         )}
         <View style={styles.bottomBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={back}
-            testID="date-bottom-back"
-            onPress={onClose}
-            style={[styles.chevronSlot, styles.chevronButton]}
-          >
-            <MaterialIcons name="chevron-left" size={30} color="#333333" style={chevron} />
-          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={summary}
@@ -258,14 +286,14 @@ const styles = StyleSheet.create({
   column: { paddingTop: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   chevronSlot: { flex: 2, height: 44, alignItems: 'center', justifyContent: 'center' },
-  chevronButton: { backgroundColor: 'rgba(0,0,0,0.05)', borderRadius: 10, marginEnd: 10 },
   place: { flex: 12, fontSize: 17, fontWeight: '600', color: NEAR_BLACK },
   monthTitle: {
+    height: MONTH_TITLE,
     fontSize: 16,
     fontWeight: '600',
     color: NEAR_BLACK,
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingTop: 10,
   },
   calendar: { height: CALENDAR_HEIGHT, overflow: 'hidden' },
   calendarList: { height: CALENDAR_HEIGHT },
@@ -276,6 +304,9 @@ const styles = StyleSheet.create({
   dayText: { fontSize: 16, color: NEAR_BLACK },
   dayDisabled: { color: '#c4c4c4' },
   daySelected: { color: NEAR_BLACK, fontWeight: '600' },
+  dayMark: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  // Today: a ring in the text colour (WCAG 1.4.11 asks 3:1 of it on white and on the range's colour).
+  todayRing: { borderWidth: 2, borderColor: NEAR_BLACK },
   problem: { fontSize: 15, color: PROBLEM_RED, paddingHorizontal: 16, paddingBottom: 8 },
   bottomBar: {
     flexDirection: 'row',
@@ -288,7 +319,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   summary: {
-    flex: 12,
+    flex: 1,
     height: 44,
     borderRadius: 10,
     alignItems: 'center',

@@ -8,7 +8,7 @@ import { useDeferredParts } from '../deferred';
 import { fillText } from '../services/translate';
 import { textOf, useTranslations } from '../pages/texts';
 import { type BottomSheetControl, ModalBottomSheet } from './bottom_modal_template';
-import { accessibleDate, monthAfterDay, timeOfDay, weekdayShort } from './date_format';
+import { accessibleDate, monthAfterDay, timeOfDay, weekdayOnCard } from './date_format';
 import { PROBLEM_RED } from './select_date';
 import type { SelectedDateRange } from './select_date_modal';
 
@@ -59,7 +59,7 @@ export function SelectDateTime({
   const [timeSheet, setTimeSheet] = useState(false);
   // The bare number in every language: Intl's day alone carries the language's mark ("21日", "21.").
   const day = String(date.getDate());
-  const weekday = weekdayShort(date);
+  const weekday = weekdayOnCard(date);
   const month = monthAfterDay(date);
   const time = timeOfDay(date);
   const dateLabel = fillText(

@@ -121,6 +121,9 @@ export function SideMenu({
   // What had the browser's focus before the menu opened.
   const opener = useRef<FocusTarget | null>(null);
 
+  // Tab and Shift+Tab go round the open menu's entries, never to the page it covers.
+  useEffect(() => (open ? trapTabIn(() => panel.current) : undefined), [open]);
+
   useEffect(() => {
     if (open) {
       opener.current = focusedElement();
@@ -358,6 +361,43 @@ function focusPanel(panel: View | null): void {
 
 function restoreFocus(opener: FocusTarget | null): void {
   opener?.focus?.();
+}
+
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Browser only: keeps Tab inside the panel (the page under it is hidden from screen readers, but
+ * its controls would still take the focus): from the last entry Tab goes to the first, from the
+ * first (or the panel itself) Shift+Tab to the last, and a focus outside comes back in. Returns the
+ * function that ends it.
+ */
+function trapTabIn(panelOf: () => View | null): (() => void) | undefined {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const panel = panelOf() as unknown as HTMLElement | null;
+    if (panel === null || typeof panel.querySelectorAll !== 'function') return;
+    const stops = [...panel.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+      (element) => element.getClientRects().length > 0,
+    );
+    if (stops.length === 0) return;
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    const at = document.activeElement;
+    const inside = at !== null && panel.contains(at) && at !== panel;
+    // A list opened from the menu (its own modal window) keeps its own focus trap.
+    const dialog = at?.closest('[aria-modal="true"]');
+    if (!inside && dialog && dialog !== panel) return;
+    if (event.shiftKey && (!inside || at === first)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (!inside || at === last)) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
 }
 
 const styles = StyleSheet.create({

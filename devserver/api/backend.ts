@@ -176,7 +176,7 @@ export function backendRoutes(settings: DevSettings): Hono {
         c,
         placeIndex()
           .search(query)
-          .map((p) => toSuggestion(p, lang, query)),
+          .map((p) => toSuggestion(p, lang)),
       );
     } catch (error) {
       if (error instanceof BadRequest) return badRequest(c, error);

@@ -62,33 +62,20 @@ function countryLabel(place: Place, lang: string): string {
 }
 
 /**
- * The city's name in the language asked for ("München" for "de", "Munich" for "en"), unless the user
- * typed another of its names: whoever types "münc" in English expects to read "München".
+ * "München, Deutschland" for lang "de", "Munich, Germany" for "en", whichever of its names was typed:
+ * the geocoder and the autocompletion name a place alike for a language. Where another city of the
+ * name lies in the same country, its region comes between: "Berlin, Maryland, United States".
  */
-function cityName(place: Place, lang: string, query: string): string {
-  const own = place.names[lang] ?? place.name;
-  if (own === place.name && Object.keys(place.names).length === 0) return own; // one name only
-  const terms = words(query);
-  if (terms.length === 0) return own;
-  const matches = (name: string) => {
-    const nameWords = searchWords(name);
-    return terms.every((t) => nameWords.some((w) => w.startsWith(t)));
-  };
-  if (matches(own)) return own;
-  return [place.name, ...Object.values(place.names)].find(matches) ?? own;
+export function cityAddress(place: Place, lang: string): string {
+  const name = place.names[lang] ?? place.name;
+  const region = place.region === '' ? '' : `${place.region}, `;
+  return `${name}, ${region}${countryLabel(place, lang)}`;
 }
 
-/** "München, Deutschland" for lang "de", "Munich, Germany" for "en". */
-export function cityAddress(place: Place, lang: string, query = ''): string {
-  return `${cityName(place, lang, query)}, ${countryLabel(place, lang)}`;
-}
-
-export function toSuggestion(place: Place, lang: string, query = ''): SuggestionJson {
+export function toSuggestion(place: Place, lang: string): SuggestionJson {
   const airport = place.kind === 'airport';
   return {
-    name: airport
-      ? `${place.name} (${place.iata}), ${countryLabel(place, lang)}`
-      : cityAddress(place, lang, query),
+    name: airport ? `${place.name} (${place.iata}), ${countryLabel(place, lang)}` : cityAddress(place, lang),
     code: String(place.code),
     lat: String(place.lat),
     lng: String(place.lng),

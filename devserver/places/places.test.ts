@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { fold, searchWords } from './fold';
-import { AIRPORT_TYPE, CITY_TYPE, MAX_SUGGESTIONS, placeIndex, toSuggestion } from './index';
+import { AIRPORT_TYPE, CITY_TYPE, cityAddress, MAX_SUGGESTIONS, placeIndex, toSuggestion } from './index';
 
 describe('fold', () => {
   const cases: [string, string][] = [
@@ -27,8 +27,7 @@ describe('fold', () => {
 
 describe('place search', () => {
   const index = placeIndex();
-  const names = (query: string, lang = 'en') =>
-    index.search(query).map((p) => toSuggestion(p, lang, query).name);
+  const names = (query: string, lang = 'en') => index.search(query).map((p) => toSuggestion(p, lang).name);
 
   test('the airport data is present', () => {
     // Fails when the airport package's install script emptied its list (see places/data.ts).
@@ -37,12 +36,13 @@ describe('place search', () => {
 
   const firstHits: [query: string, lang: string, first: string][] = [
     ['munc', 'de', 'München, Deutschland'],
-    ['munc', 'en', 'München, Germany'],
+    // A place has one name per language, whichever of its names was typed (the geocoder's too).
+    ['munc', 'en', 'Munich, Germany'],
     ['muni', 'en', 'Munich, Germany'],
-    ['MÜNCHEN', 'en', 'München, Germany'],
+    ['MÜNCHEN', 'en', 'Munich, Germany'],
     ['muenchen', 'de', 'München, Deutschland'],
     ['cologne', 'en', 'Cologne, Germany'],
-    ['koln', 'en', 'Köln, Germany'],
+    ['koln', 'en', 'Cologne, Germany'],
     ['muc', 'en', 'Munich Airport (MUC), Germany'],
     ['new yo', 'en', 'New York City, United States'],
     ['sao pa', 'pt', 'São Paulo, Brasil'],
@@ -93,6 +93,37 @@ describe('place search', () => {
     assert.match(suggestion.code, /^\d+$/);
     assert.equal(Number(suggestion.lat), city.lat);
   });
+
+  for (const [query, prefix] of [
+    ['berl', 'Berlin, '],
+    ['pari', 'Paris, '],
+  ]) {
+    test(`the places "${query}" finds can be told apart: namesakes in one country carry their region`, () => {
+      const shown = names(query).filter((name) => name.startsWith(prefix));
+      assert.ok(shown.length > 3, `${shown.length} places`);
+      assert.equal(new Set(shown).size, shown.length, shown.join(' / '));
+      assert.ok(
+        shown.some((name) => /, [A-Z][a-z]+( [A-Z][a-z]+)?, United States$/.test(name)),
+        shown.join(' / '),
+      );
+    });
+  }
+
+  test('a city without a namesake in its country keeps its name and country alone', () => {
+    assert.equal(names('hamburg')[0], 'Hamburg, Germany');
+    assert.equal(names('paris', 'fr')[0], 'Paris, France');
+  });
+
+  for (const lang of ['en', 'de', 'it', 'ja']) {
+    test(`the geocoder and the autocompletion name a place alike in ${lang}`, () => {
+      const near = index.nearestCity(48.137, 11.575, 100)!;
+      for (const query of ['munc', 'munich', 'münchen', 'monaco di']) {
+        const found = index.search(query).find((p) => p.code === near.code);
+        assert.ok(found, query);
+        assert.equal(toSuggestion(found, lang).name, cityAddress(near, lang), query);
+      }
+    });
+  }
 
   test('the nearest city of a position, and none far out at sea', () => {
     assert.equal(index.nearestCity(48.14, 11.58, 100)?.name, 'Munich');

@@ -1,4 +1,4 @@
-import { contrastRatio, shadeWithContrast, TEXT_CONTRAST, textColorOn, WHITE } from '../colors';
+import { contrastRatio, readableOn, shadeWithContrast, TEXT_CONTRAST, textColorOn, WHITE } from '../colors';
 
 const BRAND_GREEN = 0xff91ba38;
 const BLACK = 0xff000000;
@@ -52,5 +52,20 @@ describe('textColorOn', () => {
     const text = textColorOn(surface);
     expect(text === WHITE).toBe(white);
     expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(white ? TEXT_CONTRAST : 7);
+  });
+});
+
+describe('readableOn', () => {
+  const GREEN = 0xff91ba38;
+  const DARK_BLUE = 0xff21668d;
+  test.each([
+    ['white stays on a dark surface', WHITE, [DARK_BLUE, DARK_BLUE], WHITE],
+    ['white turns dark on the light green', WHITE, [GREEN, GREEN], textColorOn(GREEN)],
+    ['a gradient of two light greens', WHITE, [GREEN, 0xff9ccc65], textColorOn(GREEN)],
+    ['no surface: as wanted', WHITE, [], WHITE],
+  ])('%s', (_case, wanted, surfaces, expected) => {
+    const chosen = readableOn(wanted, surfaces);
+    expect(chosen).toBe(expected);
+    for (const surface of surfaces) expect(contrastRatio(chosen, surface)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -131,8 +131,15 @@ describe('the load-failure screen texts', () => {
       'Nochmal laden',
       'Nochmal laden',
     ]);
+    const listener = jest.fn();
+    LocaleApp.subscribe(listener);
+    const before = LocaleApp.getTexts();
     LocaleApp.resetValue('retry');
     expect(LocaleApp.getValue('retry')).toBe('Erneut versuchen');
+    // The screens are told, and redraw from texts without the page's one.
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(LocaleApp.getTexts()).not.toBe(before);
+    expect(LocaleApp.getTexts().getValue('retry')).toBe('Erneut versuchen');
   });
 
   test('the texts in force are redrawn when the application hands its texts over', () => {

@@ -22,7 +22,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../icons';
 import { useAppLocale } from '../app_frame';
-import { cssColor, type ArgbColor } from '../colors';
+import { cssColor, readableOn, shadeWithContrast, TEXT_CONTRAST, WHITE, type ArgbColor } from '../colors';
 import { Config } from '../config';
 import { errorText, logLine } from '../debug_log';
 import { Helper } from '../helper';
@@ -51,6 +51,9 @@ export function loaderLogoWidth(screenWidth: number): number {
 }
 
 const report = (what: string) => (error: unknown) => logLine(`web page: ${what} failed: ${errorText(error)}`);
+
+/** Text and icons on the shell's brand gradient (header bar, loader, load-failure screen). */
+const onBackground = () => cssColor(readableOn(Config.colorIcons, Config.colorBackground));
 
 /** Colours for a gradient: the platform needs two at least, so a single colour is drawn flat. */
 function gradientColors(colors: readonly ArgbColor[]): [string, string, ...string[]] {
@@ -290,6 +293,7 @@ export function retryLoad(screen: WebPageStore): void {
 
 /** The loader: behind the web view, it takes the taps while the web view is transparent. */
 function LoaderLayer({ opacity, width }: { opacity: number; width: number }) {
+  const texts = useLocaleTexts();
   return (
     <View testID="web-page-loader" style={[StyleSheet.absoluteFill, { opacity }]}>
       <LinearGradient
@@ -303,7 +307,12 @@ function LoaderLayer({ opacity, width }: { opacity: number; width: number }) {
           <ShellArtwork testID="web-page-loader-logo" path={Config.logo} width={loaderLogoWidth(width)} />
         </View>
         <View style={styles.loaderSpinner}>
-          <ActivityIndicator size="large" color={cssColor(Config.colorIcons)} />
+          <ActivityIndicator
+            size="large"
+            color={onBackground()}
+            // A progress bar needs a name (the browser build draws the ring as one).
+            accessibilityLabel={texts.getValue(LocaleApp.loading) ?? ''}
+          />
         </View>
       </View>
     </View>
@@ -321,7 +330,7 @@ function run(action: string, step: () => void) {
 function HeaderBar() {
   const texts = useLocaleTexts();
   const web = MyWebApp.web;
-  const icon = cssColor(Config.colorIcons);
+  const icon = onBackground();
   const toLastSitePage = () => run('back to the site', () => web.gotoLastHomeDomainUrl());
   return (
     <LinearGradient
@@ -354,7 +363,7 @@ function HeaderBar() {
           </Pressable>
         ) : (
           <Pressable testID="web-page-header-caption" accessibilityRole="button" onPress={toLastSitePage}>
-            <Text style={styles.headerCaption} numberOfLines={1}>
+            <Text style={[styles.headerCaption, { color: icon }]} numberOfLines={1}>
               {texts.getValue(LocaleApp.goto_results) ?? ''}
             </Text>
           </Pressable>
@@ -388,10 +397,14 @@ function LoadErrorScreen({ onRetry, width }: { onRetry: () => void; width: numbe
       />
       <View style={styles.errorColumn} accessibilityLiveRegion="polite">
         <ShellArtwork path={Config.logo} width={Math.min(loaderLogoWidth(width), 160)} />
-        <Text testID="web-page-load-error-title" accessibilityRole="header" style={styles.errorTitle}>
+        <Text
+          testID="web-page-load-error-title"
+          accessibilityRole="header"
+          style={[styles.errorTitle, { color: onBackground() }]}
+        >
           {texts.getValue(LocaleApp.loadErrorTitle) ?? ''}
         </Text>
-        <Text testID="web-page-load-error-text" style={styles.errorText}>
+        <Text testID="web-page-load-error-text" style={[styles.errorText, { color: onBackground() }]}>
           {texts.getValue(LocaleApp.loadErrorText) ?? ''}
         </Text>
         <Pressable
@@ -400,7 +413,13 @@ function LoadErrorScreen({ onRetry, width }: { onRetry: () => void; width: numbe
           onPress={onRetry}
           style={({ pressed }) => [styles.retryButton, pressed ? styles.retryPressed : null]}
         >
-          <Text style={[styles.retryText, { color: cssColor(Config.primaryColor) }]}>
+          <Text
+            style={[
+              styles.retryText,
+              // The brand colour deepened until it can be read on the white button (AA).
+              { color: cssColor(shadeWithContrast(Config.primaryColor, WHITE, TEXT_CONTRAST)) },
+            ]}
+          >
             {texts.getValue(LocaleApp.retry) ?? ''}
           </Text>
         </Pressable>
@@ -451,6 +470,11 @@ export interface WebPageBodyProps {
   readonly loaderPresent: boolean;
   /** Called once the web view exists (the results page marks a new web view as not loaded yet). */
   readonly onWebViewCreated?: () => void;
+  /**
+   * false: a frame around the body has its own bar, so the shell's header bar (partner one's
+   * pages) is not drawn as a second one under it.
+   */
+  readonly headerBar?: boolean;
 }
 
 /**
@@ -458,7 +482,7 @@ export interface WebPageBodyProps {
  * `MyWebApp`'s fields. No frame of its own (safe areas, back button): the shell's `WebPage` and the
  * app's results page each put it into theirs.
  */
-export function WebPageBody({ state, loaderPresent, onWebViewCreated }: WebPageBodyProps) {
+export function WebPageBody({ state, loaderPresent, onWebViewCreated, headerBar = true }: WebPageBodyProps) {
   const { display } = state;
   const failed = display.loadFailure !== undefined;
   // A transparent web view takes no touches: a tap on the loader must not reach the page behind it.
@@ -467,7 +491,7 @@ export function WebPageBody({ state, loaderPresent, onWebViewCreated }: WebPageB
     <View testID="web-page" style={[styles.body, { backgroundColor: cssColor(Config.primaryColor) }]}>
       {loaderPresent && !failed ? <LoaderLayer opacity={display.opacityLoader} width={state.width} /> : null}
       <View style={styles.front} pointerEvents="box-none">
-        {display.visibilityAppbar ? <HeaderBar /> : null}
+        {display.visibilityAppbar && headerBar ? <HeaderBar /> : null}
         {/* At opacity 0 the web view stays in place and keeps loading; the loader shows through. */}
         <View style={styles.webViewBox} pointerEvents="box-none">
           <View
@@ -573,10 +597,10 @@ const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   headerSide: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headerMiddle: { flex: 2, alignItems: 'center', justifyContent: 'center' },
-  headerCaption: { color: '#ffffff', fontSize: 16, fontWeight: '500', textAlign: 'center' },
+  headerCaption: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
   errorColumn: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  errorTitle: { marginTop: 32, color: '#ffffff', fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  errorText: { marginTop: 12, color: '#ffffff', fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  errorTitle: { marginTop: 32, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  errorText: { marginTop: 12, fontSize: 16, lineHeight: 22, textAlign: 'center' },
   retryButton: {
     marginTop: 32,
     minWidth: 200,

@@ -1,6 +1,6 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
-import type { SubscribeBackOnline } from './connectivity_types';
+import type { IsOffline, SubscribeBackOnline } from './connectivity_types';
 
 /** Connected, and not known to be cut off from the internet (Android tells; iOS says connected). */
 const isOnline = (state: NetworkState) => state.isConnected === true && state.isInternetReachable !== false;
@@ -36,4 +36,12 @@ export const subscribeBackOnline: SubscribeBackOnline = (listener) => {
     ended = true;
     subscription.remove();
   };
+};
+
+export const isOffline: IsOffline = async () => {
+  try {
+    return !isOnline(await getNetworkStateAsync());
+  } catch {
+    return false;
+  }
 };

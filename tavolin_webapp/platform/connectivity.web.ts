@@ -1,4 +1,4 @@
-import type { SubscribeBackOnline } from './connectivity_types';
+import type { IsOffline, SubscribeBackOnline } from './connectivity_types';
 
 /** The browser fires "online" only when it goes from offline to online. */
 export const subscribeBackOnline: SubscribeBackOnline = (listener) => {
@@ -6,3 +6,7 @@ export const subscribeBackOnline: SubscribeBackOnline = (listener) => {
   window.addEventListener('online', online);
   return () => window.removeEventListener('online', online);
 };
+
+/** `navigator.onLine` is false only when the browser knows it has no network; true proves nothing. */
+export const isOffline: IsOffline = async () =>
+  typeof navigator !== 'undefined' && navigator.onLine === false;

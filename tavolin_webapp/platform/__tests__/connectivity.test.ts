@@ -1,5 +1,5 @@
 // The phones' "back online" from expo-network's network state reports.
-import { subscribeBackOnline } from '../connectivity.native';
+import { isOffline, subscribeBackOnline } from '../connectivity.native';
 
 type State = { type: string; isConnected?: boolean; isInternetReachable?: boolean };
 const mockNetwork = {
@@ -58,4 +58,14 @@ test('a report before the start state is known decides; after stopping, nothing 
   mockNetwork.listener!(OFFLINE);
   mockNetwork.listener!(ONLINE);
   expect(listener).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['online', ONLINE, false],
+  ['offline', OFFLINE, true],
+  ['cut off (a captive portal)', CUT_OFF, true],
+  ['reachability unknown', UNKNOWN, false],
+])('a device %s is offline: %s', async (_name, state, offline) => {
+  mockNetwork.atStart = state;
+  expect(await isOffline()).toBe(offline);
 });

@@ -1,4 +1,4 @@
-import { subscribeBackOnline } from '../connectivity.web';
+import { isOffline, subscribeBackOnline } from '../connectivity.web';
 
 test('the browser\'s "online" event is back online; after stopping it is not', () => {
   const listener = jest.fn();
@@ -10,4 +10,13 @@ test('the browser\'s "online" event is back online; after stopping it is not', (
   stop();
   window.dispatchEvent(new Event('online'));
   expect(listener).toHaveBeenCalledTimes(1);
+});
+
+test('the browser is offline only when it says so', async () => {
+  const onLine = jest.spyOn(window.navigator, 'onLine', 'get');
+  onLine.mockReturnValue(false);
+  expect(await isOffline()).toBe(true);
+  onLine.mockReturnValue(true);
+  expect(await isOffline()).toBe(false);
+  onLine.mockRestore();
 });
