@@ -6,6 +6,7 @@ import { deviceLocaleText, readWindowLocale } from './device_locale';
 import { loadAsset } from './lang_assets';
 import { startupLocale } from './lang_files';
 import { loadDeferredParts, useDeferredParts } from './deferred';
+import { appLinking } from './linking';
 import { RouteNames, type RootStackParamList, stackScreenOptions } from './navigation';
 import { HomePage } from './pages/home';
 import { createRootStackNavigator } from './root_stack';
@@ -19,6 +20,7 @@ import { Config } from '../tavolin_webapp/config';
 import { errorText, logLine } from '../tavolin_webapp/debug_log';
 import { LocaleApp } from '../tavolin_webapp/locale';
 import { MyWebApp } from '../tavolin_webapp/main';
+import { leaveBrowserHistoryToRouter } from '../tavolin_webapp/platform/system_back';
 import { useShellInitialised } from '../tavolin_webapp/shell_initialised';
 import { svgAssets } from '../lib/assets/img';
 
@@ -54,7 +56,13 @@ function firstBuild(): void {
     logLine(`main: device locale ${localeApp.languageCode} not applied: ${errorText(error)}`),
   );
   MyWebApp.init();
+  // The route table keeps the browser's history: one entry per screen, and back leaves the app at
+  // its first page like any web page.
+  leaveBrowserHistoryToRouter();
 }
+
+// Made once: the router reads its options once, and a new object per render would only look changed.
+const linking = appLinking();
 
 /**
  * The browser build's document follows the language in force: <html lang> tells screen readers and
@@ -81,7 +89,7 @@ export function MyCustomWebApp() {
   useDocumentLanguage();
   if (!useShellInitialised(firstBuild)) return null;
   return (
-    <AppFrame>
+    <AppFrame linking={linking}>
       <Stack.Navigator initialRouteName={HomePage.pageRouteName} screenOptions={stackScreenOptions}>
         <Stack.Screen name={HomePage.pageRouteName} component={HomePage} />
         <Stack.Screen name={RouteNames.web} component={ResultsRoute} />

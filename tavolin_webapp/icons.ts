@@ -24,6 +24,7 @@ export const MATERIAL_GLYPHS = {
   place: 58719,
   'privacy-tip': 61660,
   search: 59574,
+  share: 59405,
 } as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -18,7 +18,9 @@ import { useAppLocale } from '../../tavolin_webapp/app_frame';
 import { cssColor, shadeWithContrast, TEXT_CONTRAST, textColorOn, WHITE } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { useDeferredParts } from '../deferred';
-import { openWebPage, RouteNames, type StackNavigation } from '../navigation';
+import type { LinkProblem } from '../links';
+import { pendingLinks } from '../linking';
+import { openWebPage, type RootStackParamList, RouteNames, type StackNavigation } from '../navigation';
 import type { TranslationTable } from '../lang_files';
 import { isPeriodValid } from '../models/rental_period';
 import type { TextKey } from '../services/translate';
@@ -63,6 +65,18 @@ const ADVANTAGES = [
   { title: 'paymentTitle', text: 'paymentText', color: 0xff21668d, image: `${IMG}payment.svg` },
 ] as const;
 
+/** The notice line of each thing a link can get wrong. */
+const LINK_PROBLEM_TEXTS: Record<LinkProblem, TextKey> = {
+  pickupPlace: 'linkProblemPlace',
+  returnPlace: 'linkProblemPlace',
+  dates: 'linkProblemDates',
+  pastDates: 'linkProblemPastDates',
+  period: 'linkProblemPeriod',
+  age: 'linkProblemAge',
+  address: 'linkProblemAddress',
+  unreadable: 'linkProblemUnreadable',
+};
+
 const LIGHT_GREY = '#f2f2f2';
 const DARK_GREY = '#424242';
 const NEAR_BLACK = 'rgba(0,0,0,0.87)';
@@ -84,17 +98,27 @@ export function HomePage() {
   const [incomplete, setIncomplete] = useState(false);
   const [pickupSheet, setPickupSheet] = useState(false);
   const [returnSheet, setReturnSheet] = useState(false);
+  const [linkProblems, setLinkProblems] = useState<readonly LinkProblem[] | null>(null);
+  const linkSerial = (useRoute().params as RootStackParamList['/'])?.link;
+  const focused = useIsFocused();
 
   // Only creates the page's store; it is connected (dates, language) in the effect below.
   const [state] = useState(
     () =>
       new HomeState({
         showIncompleteSearch: () => setIncomplete(true),
-        openResults: () => openWebPage(navigation),
+        openResults: (address, search) => openWebPage(navigation, address, search),
+        showLinkProblems: setLinkProblems,
       }),
   );
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.mount(), [state]);
+  // A link that opened this page: taken once, when the page is on top and connected.
+  useEffect(() => {
+    if (!focused) return;
+    const link = pendingLinks.take(linkSerial);
+    if (link) state.applyLink(link);
+  }, [focused, linkSerial, state]);
   useEffect(() => state.firstBuild(locale, width), [state, locale, width]);
   // The page is drawn and its search box takes taps: what the start-up benchmark waits for.
   useEffect(() => {
@@ -165,6 +189,13 @@ export function HomePage() {
             />
           </ModalBottomSheet>
         </>
+      )}
+      {linkProblems && (
+        <MessageDialog
+          title={text('linkProblemTitle')}
+          message={[...new Set(linkProblems.map((problem) => text(LINK_PROBLEM_TEXTS[problem])))].join('\n')}
+          onClose={() => setLinkProblems(null)}
+        />
       )}
       {incomplete && (
         <MessageDialog

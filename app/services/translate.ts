@@ -82,6 +82,17 @@ export const TEXT_KEYS = [
   'titleConfirm',
   'useCurrentLocation',
   'yes',
+  // Links into the app and shared searches.
+  'linkProblemTitle',
+  'linkProblemPlace',
+  'linkProblemDates',
+  'linkProblemPastDates',
+  'linkProblemPeriod',
+  'linkProblemAge',
+  'linkProblemAddress',
+  'linkProblemUnreadable',
+  'shareSearch',
+  'searchLinkCopied',
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 

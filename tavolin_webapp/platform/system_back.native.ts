@@ -21,3 +21,6 @@ export const subscribeScriptBack: SubscribeSystemBack = () => () => {};
 export function notifySystemBack(): void {}
 
 export function noteUserAction(): void {}
+
+/** The phones have no browser history to hand over. */
+export function leaveBrowserHistoryToRouter(): void {}

@@ -20,6 +20,11 @@ import type { SubscribeSystemBack } from './system_back_types';
  * such a traversal is not the user's (`userInitiated` false) and goes to the script-back handlers
  * (the web view steps back), not to the page's back steps, which would ask the page to go back
  * again and loop.
+ *
+ * An application whose router keeps the browser's history itself (one entry per screen, the address
+ * bar following the screens) calls `leaveBrowserHistoryToRouter` before the first subscription: then
+ * no guard is kept and back leaves the first page like any web page; the router hands the browser's
+ * back presses to `notifySystemBack` itself, and Escape still counts here.
  */
 
 const GUARD = { tavolinBackGuard: true };
@@ -27,6 +32,7 @@ const GUARD = { tavolinBackGuard: true };
 const backHandlers: (() => void)[] = [];
 const scriptBackHandlers: (() => void)[] = [];
 let installed = false;
+let historyToRouter = false;
 let guardedWithActivation = false;
 let lastTraverseByScript = false;
 
@@ -86,19 +92,25 @@ export function noteUserAction(): void {
 }
 
 function onFirstActivation(): void {
-  if (guardedWithActivation || !installed) return;
+  if (guardedWithActivation || !installed || historyToRouter) return;
   guardedWithActivation = true;
   pushGuard();
+}
+
+/** The router owns the browser's history (see above); must run before the first subscription. */
+export function leaveBrowserHistoryToRouter(): void {
+  historyToRouter = true;
 }
 
 function install(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
-  pushGuard();
-  window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
   window.addEventListener('keyup', onKeyUpCapture, { capture: true });
   window.addEventListener('keyup', onKeyUp);
+  if (historyToRouter) return;
+  pushGuard();
+  window.addEventListener('popstate', onPopState);
   window.addEventListener('pointerdown', onFirstActivation, { capture: true });
   window.addEventListener('keydown', onFirstActivation, { capture: true });
   const navigation = (window as unknown as { navigation?: EventTarget }).navigation;

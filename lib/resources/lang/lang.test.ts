@@ -96,6 +96,17 @@ const TEXT_KEYS = [
   'titleConfirm',
   'useCurrentLocation',
   'yes',
+  // Links into the app and shared searches.
+  'linkProblemTitle',
+  'linkProblemPlace',
+  'linkProblemDates',
+  'linkProblemPastDates',
+  'linkProblemPeriod',
+  'linkProblemAge',
+  'linkProblemAddress',
+  'linkProblemUnreadable',
+  'shareSearch',
+  'searchLinkCopied',
 ];
 
 // Short words such as "Chat", "Hotels" or "No" are legitimately the same in
