@@ -9,6 +9,22 @@ import type { OutsideLinkQueriesOptions } from './plugins/outside_link_queries';
 // release never ships with local networking by accident. The variant is read at prebuild time.
 const development = process.env.APP_VARIANT === 'development';
 
+// App links: the site's addresses under /app/ open the app where it is installed (the same paths
+// the browser build has). From the site domain setting the app itself reads (app/settings.ts).
+const siteDomain = process.env.EXPO_PUBLIC_SITE_DOMAIN?.trim() || '127.0.0.1:8080';
+const siteHost = siteDomain.replace(/:\d+$/, '');
+const sitePort = /:(\d+)$/.exec(siteDomain)?.[1];
+const loopbackSite = /^(localhost|.*\.localhost|127\.0\.0\.1|\[::1\])$/i.test(siteHost);
+// A real site is verified (Android checks /.well-known/assetlinks.json, iOS the
+// apple-app-site-association file); the loopback devserver speaks http and cannot be, so a
+// development build gets a plain link filter for it and no associated domain.
+const appLinkData = ['/app', '/app/'].map((path, i) => ({
+  scheme: loopbackSite ? 'http' : 'https',
+  host: siteHost,
+  ...(sitePort ? { port: sitePort } : {}),
+  ...(i === 0 ? { path } : { pathPrefix: path }),
+}));
+
 const locationWhenInUse = 'Velmaro uses your location to suggest the nearest pickup place.';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -23,10 +39,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.velmaro.app',
     buildNumber: '1',
     supportsTablet: false,
+    associatedDomains: loopbackSite ? [] : [`applinks:${siteDomain}`],
   },
   android: {
     package: 'com.velmaro.app',
     versionCode: 1,
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: !loopbackSite,
+        data: appLinkData,
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: {
     output: 'single',

@@ -156,7 +156,11 @@ describe('a page link', () => {
     ['an address of 2049 characters', `http://${SITE}/` + 'a'.repeat(2049 - `http://${SITE}/`.length)],
     ['no address', ''],
   ])('to %s opens the home page with a notice', (_, url) => {
-    expect(read('/web?url=' + encodeURIComponent(url))).toEqual({ kind: 'home', problems: ['address'], kept: {} });
+    expect(read('/web?url=' + encodeURIComponent(url))).toEqual({
+      kind: 'home',
+      problems: ['address'],
+      kept: {},
+    });
   });
 
   test('without its url field opens the home page with a notice', () => {
