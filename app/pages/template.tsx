@@ -13,7 +13,7 @@ import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { ConfirmDialog } from '../../tavolin_webapp/pages/confirm_dialog';
-import { notifySystemBack, subscribeSystemBack } from '../../tavolin_webapp/platform/system_back';
+import { answerBackAfterRollback, subscribeSystemBack } from '../../tavolin_webapp/platform/system_back';
 import { byApp, isAppMove, resetToHome, type StackNavigation } from '../navigation';
 import { useDeferredParts } from '../deferred';
 import { useBackLayer } from '../widgets/back_layer';
@@ -99,13 +99,13 @@ export function TemplatePage(props: TemplatePageProps) {
   // Browser build: the browser's back button reaches the router first, which would take this page
   // off the stack at once. It is a back press like Android's instead: what is open over the page
   // closes, the results page steps back in its web history, and only the page's own answer leaves
-  // it (the router then puts the browser's entry back, and the app's own move takes it away).
+  // it (the router first puts the browser's entry back, then the app's own move takes it away).
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     return stack.addListener('beforeRemove', (event) => {
       if (isAppMove()) return;
       event.preventDefault();
-      notifySystemBack();
+      answerBackAfterRollback();
     });
   }, [stack]);
 
