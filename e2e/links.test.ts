@@ -13,6 +13,7 @@ import {
   clickInPage,
   openApp,
   screenshot,
+  shownLayer,
   SITE,
   SITE_DOMAIN,
   type AppSession,
@@ -187,24 +188,30 @@ describe('back and forward', () => {
     await waitForLayer(page, 'webview', 12000);
   });
 
-  test('back steps through the results frame first; an anchor jump adds no step and leaves no loader', async () => {
+  test('back steps through the results frame first, an anchor jump as one step, with no loader left up', async () => {
     const { page, results } = await openSearch(searchPath(BERLIN, 30), BERLIN.name);
     await clickInPage(results, 'nav.sort a[href*="sort=rating"]');
     const sorted = await waitForWebPage(page, (url) => url.includes('sort=rating'));
     await waitForLayer(page, 'webview');
     await clickInPage(sorted, 'a[href="#terms"]');
-    await sorted.waitForFunction(() => location.hash === '#terms');
+    await sorted.waitForFunction(() => location.hash === '#terms' && window.scrollY > 0);
 
-    // One press: the frame's previous page, shown once the site says it is ready.
+    // One press: back to where the page was, in the same document; nothing loads.
+    await page.goBack();
+    await sorted.waitForFunction(() => location.hash === '' && window.scrollY === 0);
+    assert.equal(webViewFrame(page), sorted);
+    await waitForAddress(page, onResults, 'the sorted results');
+    assert.equal(await shownLayer(page), 'webview');
+
+    // The next: the frame's previous page, shown once the site says it is ready.
     await page.goBack();
     await waitForWebPage(page, (url) => isResultsFor(BERLIN.name)(url) && !url.includes('sort=rating'));
     await waitForLayer(page, 'webview');
     await waitForAddress(
       page,
-      (url) => !(url.searchParams.get('url') ?? 'sort=rating').includes('sort=rating'),
+      (url) => onResults(url) && !(url.searchParams.get('url') ?? '').includes('sort=rating'),
       'the first results page',
     );
-    assert.ok(onResults(new URL(page.url())));
 
     // The next: the home page.
     await page.goBack();

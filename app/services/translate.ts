@@ -388,4 +388,35 @@ export class Translate {
   static get yes() {
     return text('yes');
   }
+  // Links into the app and shared searches.
+  static get linkProblemTitle() {
+    return text('linkProblemTitle');
+  }
+  static get linkProblemPlace() {
+    return text('linkProblemPlace');
+  }
+  static get linkProblemDates() {
+    return text('linkProblemDates');
+  }
+  static get linkProblemPastDates() {
+    return text('linkProblemPastDates');
+  }
+  static get linkProblemPeriod() {
+    return text('linkProblemPeriod');
+  }
+  static get linkProblemAge() {
+    return text('linkProblemAge');
+  }
+  static get linkProblemAddress() {
+    return text('linkProblemAddress');
+  }
+  static get linkProblemUnreadable() {
+    return text('linkProblemUnreadable');
+  }
+  static get shareSearch() {
+    return text('shareSearch');
+  }
+  static get searchLinkCopied() {
+    return text('searchLinkCopied');
+  }
 }
