@@ -1,4 +1,5 @@
 import { Config } from '../../tavolin_webapp/config';
+import { debugLog } from '../../tavolin_webapp/debug_log';
 import { MyWebApp } from '../../tavolin_webapp/main';
 import { applyApplicationConfig } from '../app_config';
 import { pathFromState, pendingLinks, routedUrl, stateFromPath } from '../linking';
@@ -44,6 +45,7 @@ function searchWith(fields: Record<string, string | null>): string {
 }
 
 beforeEach(() => {
+  debugLog.sink = () => {};
   applyApplicationConfig('android', { ...Settings, siteDomain: SITE });
 });
 

@@ -28,8 +28,10 @@ import type { SubscribeSystemBack } from './system_back_types';
  * here. Something open over a page (`subscribeBackLayer`: a sheet, the menu, a dialog) has no
  * screen of its own, so while one is open the current entry is a guard: a copy of the screen's entry
  * (same address, same router state), marked. Back off the guard is a back press; the router sees
- * its own entry again and changes nothing. A guard left behind by a layer closed otherwise (Escape,
- * a tap) is a back press too when back leaves it: the page's own answer, one step as ever.
+ * its own entry again and changes nothing. A layer closed otherwise (Escape, a tap) takes its guard
+ * away again; a guard that a screen opened meanwhile covers is stepped over when a move lands on it.
+ * A page script's step back (a cross-origin frame without entries of its own steps through the
+ * app's) goes to the script-back handlers here too, never to the page's back steps.
  */
 
 const GUARD = { tavolinBackGuard: true };
@@ -160,7 +162,7 @@ function onRouterPopState(event: PopStateEvent): void {
     clearTimeout(rollback);
     rollback = undefined;
     // After the router's own bookkeeping of this step, which runs in this same event.
-    setTimeout(notifySystemBack, 0);
+    setTimeout(answerRolledBack, 0);
     return;
   }
   if (landedOnGuard && layersOpen === 0) {
@@ -186,10 +188,21 @@ const ROLLBACK_WAIT_MS = 1000;
 export function answerBackAfterRollback(): void {
   if (rollback !== undefined) return;
   rollbackAskedIn = (window as unknown as { event?: Event }).event;
+  rolledBackByScript = lastTraverseByScript;
+  lastTraverseByScript = false;
   rollback = setTimeout(() => {
     rollback = undefined;
-    notifySystemBack();
+    answerRolledBack();
   }, ROLLBACK_WAIT_MS);
+}
+
+/** Whether the step the router is putting back was a page script's (see above). */
+let rolledBackByScript = false;
+
+function answerRolledBack(): void {
+  if (rolledBackByScript) newest(scriptBackHandlers)?.();
+  else notifySystemBack();
+  rolledBackByScript = false;
 }
 
 /**
@@ -230,6 +243,11 @@ function install(): void {
   window.addEventListener('keydown', onKeyDown);
   window.addEventListener('keyup', onKeyUpCapture, { capture: true });
   window.addEventListener('keyup', onKeyUp);
+  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener('navigate', (event) => {
+    const navigate = event as unknown as NavigateEventLike;
+    if (navigate.navigationType === 'traverse') lastTraverseByScript = navigate.userInitiated === false;
+  });
   if (historyToRouter) {
     lastIndex = entryIndex();
     keepGuardsThroughReplace();
@@ -240,11 +258,6 @@ function install(): void {
   window.addEventListener('popstate', onPopState);
   window.addEventListener('pointerdown', onFirstActivation, { capture: true });
   window.addEventListener('keydown', onFirstActivation, { capture: true });
-  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
-  navigation?.addEventListener('navigate', (event) => {
-    const navigate = event as unknown as NavigateEventLike;
-    if (navigate.navigationType === 'traverse') lastTraverseByScript = navigate.userInitiated === false;
-  });
 }
 
 function subscribeTo(list: (() => void)[], handler: () => void): () => void {
