@@ -365,6 +365,8 @@ describe('an anchor jump and back', () => {
     await tap('a[href="#terms"]');
     const jumped = `${results()}#terms`;
     await until(async () => expect((await engine.state()).url).toBe(jumped));
+    // The page's report of the jump (it comes through the bridge, a moment after the jump).
+    await until(() => expect(lower(web.history.slice(-1))).toEqual(lower([jumped])));
 
     // First back: the jump is undone where it was made, in the web view; no page loads.
     pressSystemBack();
