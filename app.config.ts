@@ -158,6 +158,22 @@ export const BLOCKED_PERMISSIONS = [
 const english = nativeTexts('en');
 const { version, buildNumber } = appVersion();
 
+// App links: the site's addresses under /app/ open the app where it is installed (the same paths
+// the browser build has). From the site domain setting the app itself reads (app/settings.ts).
+const siteDomain = process.env.EXPO_PUBLIC_SITE_DOMAIN?.trim() || '127.0.0.1:8080';
+const siteHost = siteDomain.replace(/:\d+$/, '');
+const sitePort = /:(\d+)$/.exec(siteDomain)?.[1];
+const loopbackSite = /^(localhost|.*\.localhost|127\.0\.0\.1|\[::1\])$/i.test(siteHost);
+// A real site is verified (Android checks /.well-known/assetlinks.json, iOS the
+// apple-app-site-association file); the loopback devserver speaks http and cannot be, so a
+// development build gets a plain link filter for it and no associated domain.
+const appLinkData = ['/app', '/app/'].map((path, i) => ({
+  scheme: loopbackSite ? 'http' : 'https',
+  host: siteHost,
+  ...(sitePort ? { port: sitePort } : {}),
+  ...(i === 0 ? { path } : { pathPrefix: path }),
+}));
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: english.appName,
@@ -178,6 +194,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     privacyManifests: PRIVACY_MANIFESTS,
     // Only the system's https: no encryption of its own to declare for export.
     config: { usesNonExemptEncryption: false },
+    associatedDomains: loopbackSite ? [] : [`applinks:${siteDomain}`],
   },
   android: {
     package: 'com.velmaro.app',
@@ -189,6 +206,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     permissions: [...ANDROID_PERMISSIONS],
     blockedPermissions: [...BLOCKED_PERMISSIONS],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: !loopbackSite,
+        data: appLinkData,
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: {
     output: 'single',

@@ -6,6 +6,7 @@ import { deviceLocaleText, readWindowLocale } from './device_locale';
 import { loadAsset } from './lang_assets';
 import { startupLocale } from './lang_files';
 import { loadDeferredParts, provideDeferredParts, useDeferredParts } from './deferred';
+import { appLinking } from './linking';
 import { RouteNames, type RootStackParamList, stackScreenOptions } from './navigation';
 import { HomePage } from './pages/home';
 import { createRootStackNavigator } from './root_stack';
@@ -22,6 +23,7 @@ import { errorText, logLine } from '../tavolin_webapp/debug_log';
 import { ErrorBoundary } from '../tavolin_webapp/error_boundary';
 import { LocaleApp } from '../tavolin_webapp/locale';
 import { MyWebApp } from '../tavolin_webapp/main';
+import { leaveBrowserHistoryToRouter } from '../tavolin_webapp/platform/system_back';
 import { useShellInitialised } from '../tavolin_webapp/shell_initialised';
 import { Store } from '../tavolin_webapp/store';
 import { svgAssets } from '../lib/assets/img';
@@ -65,7 +67,13 @@ function firstBuild(): void {
     logLine(`main: device locale ${localeApp.languageCode} not applied: ${errorText(error)}`),
   );
   MyWebApp.init();
+  // The route table keeps the browser's history: one entry per screen, and back leaves the app at
+  // its first page like any web page.
+  leaveBrowserHistoryToRouter();
 }
+
+// Made once: the router reads its options once, and a new object per render would only look changed.
+const linking = appLinking();
 
 /**
  * The browser build's document follows the language in force: <html lang> tells screen readers and
@@ -97,7 +105,7 @@ export function MyCustomWebApp() {
   const Stack = rootStack();
   return (
     <ErrorBoundary where="app" fallback={AppErrorScreen}>
-      <AppFrame>
+      <AppFrame linking={linking}>
         <Stack.Navigator initialRouteName={HomePage.pageRouteName} screenOptions={stackScreenOptions}>
           <Stack.Screen name={HomePage.pageRouteName} component={HomePage} />
           <Stack.Screen name={RouteNames.web} component={ResultsRoute} />

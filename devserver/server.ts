@@ -11,6 +11,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { backendRoutes, json } from './api/backend';
 import { BadRequest, MAX_PARAM_LENGTH, readParams } from './api/query';
 import { GEOCODING_KEY_LENGTH, geocodingRoutes } from './api/geocoding';
+import { appleAppSiteAssociation, assetLinks } from './app_links';
 import { compression } from './compression';
 import { isLoopbackHost, originOf, roleOfHost } from './hosts';
 import { placeIndex } from './places';
@@ -106,6 +107,15 @@ export function createApp({
     });
   }
   app.use('*', compression());
+  // The two app-link files, the only answers under a hidden folder: the phones ask for exactly these
+  // paths, as JSON, and follow no redirect.
+  const jsonFile = (body: unknown) => (c: Context) =>
+    c.body(JSON.stringify(body), 200, {
+      'Content-Type': 'application/json',
+      'Cache-Control': 'no-cache',
+    });
+  app.get('/.well-known/assetlinks.json', jsonFile(assetLinks(settings.appLinks)));
+  app.get('/.well-known/apple-app-site-association', jsonFile(appleAppSiteAssociation(settings.appLinks)));
   // Hidden files are never served (a build's settings record holds its secrets).
   app.use('*', async (c, next) => (hasHiddenSegment(c.req.path) ? c.notFound() : next()));
 

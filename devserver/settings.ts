@@ -23,6 +23,20 @@ export interface DevSettings {
   fault: Fault;
   /** DEVSERVER_DEBUG: log every request with its query (what users search for) and failures in full. */
   debug: boolean;
+  /** The phone apps that may open the site's /app/ addresses (app links, universal links). */
+  appLinks: AppLinkSettings;
+}
+
+/** What /.well-known/assetlinks.json and /.well-known/apple-app-site-association say. */
+export interface AppLinkSettings {
+  /** DEVSERVER_ANDROID_PACKAGE: the Android app's package name (app.config.ts `android.package`). */
+  androidPackage: string;
+  /** DEVSERVER_ANDROID_CERT_SHA256: the SHA-256 fingerprints of the app's signing certificates, comma-separated. */
+  androidFingerprints: string[];
+  /** DEVSERVER_IOS_BUNDLE_ID: the iOS app's bundle id (app.config.ts `ios.bundleIdentifier`). */
+  iosBundleId: string;
+  /** DEVSERVER_IOS_TEAM_ID: the Apple developer team id the app is signed with (10 characters); none: no iOS app. */
+  iosTeamId: string;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -52,6 +66,43 @@ export function parseFault(value: string | undefined): Fault {
   return fault as Fault;
 }
 
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+
+function checked(name: string, value: string, form: RegExp, what: string): string {
+  if (!form.test(value)) throw new Error(`devserver: ${name} must be ${what}, got "${value}"`);
+  return value;
+}
+
+/** The app-link settings; a value that could not be what the platforms expect stops the start. */
+export function readAppLinks(env: Env = process.env): AppLinkSettings {
+  const fingerprints = text(env.DEVSERVER_ANDROID_CERT_SHA256, '')
+    .split(',')
+    .map((each) => each.trim().toUpperCase())
+    .filter((each) => each !== '');
+  const teamId = text(env.DEVSERVER_IOS_TEAM_ID, '');
+  return {
+    androidPackage: checked(
+      'DEVSERVER_ANDROID_PACKAGE',
+      text(env.DEVSERVER_ANDROID_PACKAGE, 'com.velmaro.app'),
+      PACKAGE_NAME,
+      'a package name',
+    ),
+    androidFingerprints: fingerprints.map((each) =>
+      checked('DEVSERVER_ANDROID_CERT_SHA256', each, FINGERPRINT, 'SHA-256 fingerprints (AB:CD:…, 32 bytes)'),
+    ),
+    iosBundleId: checked(
+      'DEVSERVER_IOS_BUNDLE_ID',
+      text(env.DEVSERVER_IOS_BUNDLE_ID, 'com.velmaro.app'),
+      PACKAGE_NAME,
+      'a bundle id',
+    ),
+    iosTeamId:
+      teamId === '' ? '' : checked('DEVSERVER_IOS_TEAM_ID', teamId, TEAM_ID, 'a 10-character team id'),
+  };
+}
+
 export function readSettings(env: Env = process.env, port: number = readPort(env)): DevSettings {
   return {
     port,
@@ -65,5 +116,6 @@ export function readSettings(env: Env = process.env, port: number = readPort(env
     geocodingKey: text(env.EXPO_PUBLIC_GEOCODING_KEY, DEFAULT_GEOCODING_KEY),
     fault: parseFault(env.DEVSERVER_FAULT),
     debug: ['1', 'true'].includes(text(env.DEVSERVER_DEBUG, '').toLowerCase()),
+    appLinks: readAppLinks(env),
   };
 }

@@ -158,9 +158,9 @@ describe('back closes what is on top, one press one step', () => {
         assert.equal(await menuShown(page), false);
       }
     }
-    // At the start of the stack back does nothing in a browser tab: the app stays, nothing is asked.
+    // At the start of the stack Escape asks nothing in a browser tab (the exit question is the
+    // phones'); the browser's back button leaves the app there like any page (e2e/links.test.ts).
     await page.keyboard.press('Escape');
-    await page.goBack();
     await settle(page);
     assert.equal(await dialogShown(page), false);
     await byTestId(page, 'home-form').waitFor();

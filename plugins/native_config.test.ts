@@ -31,27 +31,103 @@ type Variant = 'development' | 'release';
 interface NativeConfig {
   manifest: AndroidManifest;
   infoPlist: InfoPlist;
+  entitlements: Record<string, unknown>;
 }
 
-async function introspect(variant: Variant): Promise<NativeConfig> {
+/** `siteDomain`: the site the build is for; without it the local devserver's default. */
+async function introspect(variant: Variant, siteDomain?: string): Promise<NativeConfig> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   if (variant === 'development') env.APP_VARIANT = 'development';
   else delete env.APP_VARIANT;
+  if (siteDomain) env.EXPO_PUBLIC_SITE_DOMAIN = siteDomain;
+  else delete env.EXPO_PUBLIC_SITE_DOMAIN;
   const { stdout } = await run(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
     { cwd: projectRoot, env, maxBuffer: 16 * 1024 * 1024 },
   );
   const modResults = JSON.parse(stdout)._internal.modResults;
-  return { manifest: modResults.android.manifest, infoPlist: modResults.ios.infoPlist };
+  return {
+    manifest: modResults.android.manifest,
+    infoPlist: modResults.ios.infoPlist,
+    entitlements: modResults.ios.entitlements ?? {},
+  };
 }
 
-const built = {} as Record<Variant, NativeConfig>;
+const built = {} as Record<Variant | 'site', NativeConfig>;
 
 beforeAll(async () => {
-  const [development, release] = await Promise.all([introspect('development'), introspect('release')]);
-  Object.assign(built, { development, release });
+  const [development, release, site] = await Promise.all([
+    introspect('development'),
+    introspect('release'),
+    introspect('release', 'www.example.com'),
+  ]);
+  Object.assign(built, { development, release, site });
 }, 120_000);
+
+/** The main activity's VIEW filters other than the app's own scheme: its app links. */
+function appLinkFilters(manifest: AndroidManifest) {
+  const activities = manifest.manifest.application?.[0].activity ?? [];
+  return activities
+    .flatMap((activity) => activity['intent-filter'] ?? [])
+    .filter((filter) => filter.data?.some((d) => d.$['android:scheme']?.startsWith('http')))
+    .map((filter) => ({
+      autoVerify: filter.$?.['android:autoVerify'],
+      categories: (filter.category ?? []).map((c) => c.$['android:name']).sort(),
+      data: (filter.data ?? []).map((d) => d.$),
+    }));
+}
+
+describe('app links', () => {
+  test('for a real site: the /app/ addresses over https, verified on Android, associated on iOS', () => {
+    const { manifest, entitlements } = built.site;
+    expect(appLinkFilters(manifest)).toEqual([
+      {
+        autoVerify: 'true',
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: [
+          { 'android:scheme': 'https', 'android:host': 'www.example.com', 'android:path': '/app' },
+          { 'android:scheme': 'https', 'android:host': 'www.example.com', 'android:pathPrefix': '/app/' },
+        ],
+      },
+    ]);
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual(['applinks:www.example.com']);
+  });
+
+  test('for the loopback devserver: a plain http link filter that no one can verify, no domain on iOS', () => {
+    const { manifest, entitlements } = built.development;
+    expect(appLinkFilters(manifest)).toEqual([
+      expect.objectContaining({
+        autoVerify: undefined,
+        data: [
+          {
+            'android:scheme': 'http',
+            'android:host': '127.0.0.1',
+            'android:port': '8080',
+            'android:path': '/app',
+          },
+          {
+            'android:scheme': 'http',
+            'android:host': '127.0.0.1',
+            'android:port': '8080',
+            'android:pathPrefix': '/app/',
+          },
+        ],
+      }),
+    ]);
+    expect(entitlements['com.apple.developer.associated-domains'] ?? []).toEqual([]);
+  });
+
+  test("the app's own scheme opens it on both platforms", () => {
+    const { manifest, infoPlist } = built.site;
+    const schemes = (manifest.manifest.application?.[0].activity ?? [])
+      .flatMap((activity) => activity['intent-filter'] ?? [])
+      .flatMap((filter) => (filter.data ?? []).map((d) => d.$['android:scheme']));
+    expect(schemes).toContain('velmaro');
+    const urlTypes = (infoPlist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[];
+    expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes)).toContain('velmaro');
+  });
+});
 
 function application(manifest: AndroidManifest) {
   const main = manifest.manifest.application?.[0];

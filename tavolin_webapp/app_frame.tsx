@@ -1,4 +1,10 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { cssColor } from './colors';
@@ -84,16 +90,28 @@ export function appTheme(): Theme {
  * The application frame of both root components (the web-only `MyWebApp` and the app's
  * `MyCustomWebApp`): title `Config.titleApp` (the browser tab's title; the phone shows the app's
  * name), the theme, the resolved locale for the pages and safe areas. `children` is the
- * root's navigator. No linking configuration: the routes never touch the browser's address or
- * history (the shell's web pages keep the browser's back button for themselves).
+ * root's navigator. `linking` is the root's route table, if it has one: then the router follows
+ * links into the app and, in the browser build, keeps the address bar and the browser's history;
+ * without it the routes never touch them (the web-only root's pages keep the browser's back button
+ * for themselves).
  */
-export function AppFrame({ children }: { children: ReactNode }) {
+export function AppFrame({
+  children,
+  linking,
+}: {
+  children: ReactNode;
+  linking?: LinkingOptions<ParamListBase>;
+}) {
   const locale = useDeviceLocale();
   const theme = useMemo(() => appTheme(), []);
   return (
     <AppSafeArea>
       <LocaleContext.Provider value={locale}>
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => Config.titleApp }}>
+        <NavigationContainer
+          theme={theme}
+          linking={linking}
+          documentTitle={{ formatter: () => Config.titleApp }}
+        >
           {children}
         </NavigationContainer>
       </LocaleContext.Provider>

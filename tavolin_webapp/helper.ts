@@ -1,6 +1,7 @@
 import { errorText, logLine } from './debug_log';
 import { LocaleApp } from './locale';
 import { ports } from './platform/ports';
+import type { ShareOutcome } from './platform/types';
 
 /**
  * What became of an address handed to the phone: opened by another app, no app on the device
@@ -106,7 +107,8 @@ export class Helper {
     return openOutside(url, (text) => text);
   }
 
-  static async shareData(text: string): Promise<void> {
-    await ports.share.shareText(text);
+  /** Resolves 'copied' where the platform has no share sheet and the text went to the clipboard. */
+  static async shareData(text: string): Promise<ShareOutcome> {
+    return (await ports.share.shareText(text)) ?? 'shared';
   }
 }

@@ -23,4 +23,5 @@ export const MATERIAL_GLYPHS = {
   place: 58719,
   'privacy-tip': 61660,
   search: 59574,
+  share: 59405,
 } as const;

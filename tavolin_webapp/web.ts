@@ -17,6 +17,7 @@ import type { WebViewController } from './platform/types';
 import type { BridgeDropReason, ShellObserver } from './shell_observer';
 import {
   CONSOLE_LINE_SCRIPT,
+  anchorJumpReportScript,
   commandScript,
   includeScript,
   scriptFormFor,
@@ -177,6 +178,8 @@ export class WebApp {
       if (form) this.registerScriptForEveryPage(unloadScript(form));
     });
     this.registerTavolinCommandForEveryPage('addUrlToHistory', 'window.location.href');
+    const form = scriptFormFor(ports.os);
+    if (form) this.registerScriptForEveryPage(anchorJumpReportScript(form));
   }
 
   /** The address last reported by a page (its history report). */
@@ -337,6 +340,13 @@ export class WebApp {
   /** When the web view reports a page finished. */
   pageOnFinished(address: string): void {
     if (Config.debug) logLine('Page finished loading: ' + withoutCredentials(address));
+    if (isJumpWithinDocument(address, this.shownUrl)) {
+      // iOS reports a jump to an anchor of the shown page as a finished load. Nothing loaded: the
+      // page's scripts have run in this document, and its own jump report records the step.
+      this.shownUrl = address;
+      this.observer?.page('finish', address);
+      return;
+    }
     this.shownUrl = address;
     this.observer?.page('finish', address);
     for (const listener of this.pageFinishedListeners) listener(address);
@@ -572,7 +582,15 @@ export class WebApp {
         // The page re-reports itself once it has loaded, which appends it again.
         let previous = '';
         if (this.history.length >= 2) {
-          this.history.pop();
+          const left = this.history.pop()!;
+          const below = this.history[this.history.length - 1];
+          if (isJumpWithinDocument(left, below)) {
+            // Back from a jump to an anchor: the web view stays in the document and loads nothing,
+            // so no loader, and the entry below stays (no load will report it again).
+            this.shownUrl = below;
+            this.observer?.history('back within the page', below);
+            return;
+          }
           previous = this.history.pop()!;
         }
         this.observer?.history('back', previous);

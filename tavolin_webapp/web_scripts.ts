@@ -65,6 +65,19 @@ export function commandScript(form: ScriptForm, command: string, fieldOrValue: s
 }
 
 /**
+ * Reports each jump to an anchor of the page as a history step, once per document: the web view
+ * adds one to its own history without loading anything, so nothing else would tell the shell.
+ */
+export function anchorJumpReportScript(form: ScriptForm): string {
+  return (
+    'if(!window.__tavolinAnchorReport){window.__tavolinAnchorReport=true;' +
+    'window.addEventListener("hashchange",function(){' +
+    commandScript(form, 'addUrlToHistory', 'window.location.href') +
+    '});}'
+  );
+}
+
+/**
  * The script that gives the page `window.TavolinApp`, with the bridge version the shell speaks, so that
  * a page's bridge client can hold back commands this shell does not know.
  */

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -20,7 +20,9 @@ import { Config } from '../../tavolin_webapp/config';
 import { AppPalette } from '../colors';
 import { useDeferredParts } from '../deferred';
 import { markUsableAfterPaint, useAfterFirstPaint } from '../after_paint';
-import { openWebPage, RouteNames, type StackNavigation } from '../navigation';
+import type { LinkProblem } from '../links';
+import { pendingLinks } from '../linking';
+import { openWebPage, type RootStackParamList, RouteNames, type StackNavigation } from '../navigation';
 import type { TranslationTable } from '../lang_files';
 import { isPeriodValid } from '../models/rental_period';
 import type { TextKey } from '../services/translate';
@@ -66,6 +68,18 @@ const ADVANTAGES = [
   { title: 'paymentTitle', text: 'paymentText', color: 0xff21668d, image: `${IMG}payment.svg` },
 ] as const;
 
+/** The notice line of each thing a link can get wrong. */
+const LINK_PROBLEM_TEXTS: Record<LinkProblem, TextKey> = {
+  pickupPlace: 'linkProblemPlace',
+  returnPlace: 'linkProblemPlace',
+  dates: 'linkProblemDates',
+  pastDates: 'linkProblemPastDates',
+  period: 'linkProblemPeriod',
+  age: 'linkProblemAge',
+  address: 'linkProblemAddress',
+  unreadable: 'linkProblemUnreadable',
+};
+
 const LIGHT_GREY = AppPalette.lightGrey;
 const DARK_GREY = AppPalette.darkGrey;
 const NEAR_BLACK = AppPalette.nearBlack;
@@ -90,17 +104,27 @@ export function HomePage() {
   // The keyboard's way on after a place is chosen from the welcome page (its search box is gone).
   const pickupField = useRef<View>(null);
   const focusPickupField = () => pickupField.current?.focus?.();
+  const [linkProblems, setLinkProblems] = useState<readonly LinkProblem[] | null>(null);
+  const linkSerial = (useRoute().params as RootStackParamList['/'])?.link;
+  const focused = useIsFocused();
 
   // Only creates the page's store; it is connected (dates, language) in the effect below.
   const [state] = useState(
     () =>
       new HomeState({
         showIncompleteSearch: () => setIncomplete(true),
-        openResults: () => openWebPage(navigation),
+        openResults: (address, search) => openWebPage(navigation, address, search),
+        showLinkProblems: setLinkProblems,
       }),
   );
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.mount(), [state]);
+  // A link that opened this page: taken once, when the page is on top and connected.
+  useEffect(() => {
+    if (!focused) return;
+    const link = pendingLinks.take(linkSerial);
+    if (link) state.applyLink(link);
+  }, [focused, linkSerial, state]);
   useEffect(() => state.firstBuild(locale, width), [state, locale, width]);
   // The page is drawn: the phones' native splash goes, and once it is painted and takes taps the
   // start-up benchmark's mark is set.
@@ -185,6 +209,13 @@ export function HomePage() {
             />
           </ModalBottomSheet>
         </>
+      )}
+      {linkProblems && (
+        <MessageDialog
+          title={text('linkProblemTitle')}
+          message={[...new Set(linkProblems.map((problem) => text(LINK_PROBLEM_TEXTS[problem])))].join('\n')}
+          onClose={() => setLinkProblems(null)}
+        />
       )}
       {incomplete && (
         <MessageDialog

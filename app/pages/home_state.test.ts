@@ -413,3 +413,57 @@ describe('the remembered search', () => {
     expect(shape(new HomeState({ showIncompleteSearch: jest.fn(), openResults: jest.fn() }))).toEqual(chosen);
   });
 });
+
+describe('a link that opens the page', () => {
+  const linked = {
+    pickupSuggestion: place('Munich'),
+    returnSuggestion: Suggestion.empty,
+    sameLocation: true,
+    pickupDateTime: new Date(2025, 2, 9, 10, 0),
+    returnDateTime: new Date(2025, 2, 12, 10, 0),
+    age: 45,
+  };
+
+  test('with a whole search fills the form, remembers it and searches as the button would', async () => {
+    const getUrl = jest.spyOn(BackendService, 'getUrl').mockResolvedValue('http://site/results?x=2');
+    const { state, host } = makeState();
+    state.applyLink({ kind: 'search', search: linked });
+    await settle();
+    expect(getUrl).toHaveBeenCalledWith(
+      expect.objectContaining({ pickupName: 'Munich', age: 45, returnName: 'Munich' }),
+    );
+    expect(host.openResults).toHaveBeenCalledWith(
+      'http://site/results?x=2',
+      expect.stringMatching(/^\/search\?pickupName=Munich&/),
+    );
+    expect(SearchMemory.shared.lastSearch).toMatchObject({ pickup: linked.pickupSuggestion, age: 45 });
+  });
+
+  test('with problems shows what passed, says what did not, and leaves the remembered search', async () => {
+    const remembered = {
+      pickup: place('Ulm'),
+      returnPlace: Suggestion.empty,
+      sameLocation: true,
+      pickupDateTime: new Date(2025, 2, 20, 9, 0),
+      returnDateTime: new Date(2025, 2, 22, 9, 0),
+      age: 33,
+      ageChosen: true,
+    };
+    store.data.set('lastSearch', searchToText(remembered));
+    const getUrl = jest.spyOn(BackendService, 'getUrl');
+    const showLinkProblems = jest.fn();
+    const state = new HomeState({
+      showIncompleteSearch: jest.fn(),
+      openResults: jest.fn(),
+      showLinkProblems,
+    });
+    state.mount();
+    state.applyLink({ kind: 'home', problems: ['age'], kept: { pickupSuggestion: place('Munich') } });
+    await settle();
+    expect(showLinkProblems).toHaveBeenCalledWith(['age']);
+    expect([state.pickupSuggestion.name, state.showSearchForm]).toEqual(['Munich', true]);
+    expect(getUrl).not.toHaveBeenCalled();
+    expect(store.writes.filter(([key]) => key === 'lastSearch')).toEqual([]);
+    expect(SearchMemory.shared.lastSearch).toEqual(remembered);
+  });
+});

@@ -3,6 +3,7 @@ import type { AppLocale } from '../../tavolin_webapp/locales';
 import { MyWebApp } from '../../tavolin_webapp/main';
 import { Store } from '../../tavolin_webapp/store';
 import type { TranslationTable } from '../lang_files';
+import { type IncomingLink, type LinkProblem, searchPath } from '../links';
 import { isPeriodValid, rollForward } from '../models/rental_period';
 import type { RememberedSearch } from '../models/search_record';
 import { Suggestion } from '../models/suggestion';
@@ -23,8 +24,10 @@ import {
 export interface HomePageHost {
   /** The "error" / "allDataRequired" dialog. */
   showIncompleteSearch(): void;
-  /** Pushes the results web page above the home page. */
-  openResults(): void;
+  /** Pushes the results web page at `address` above the home page; `search` is the search's app path. */
+  openResults(address: string, search: string): void;
+  /** Tells the user what was wrong with a link that opened this page (app/links.ts). */
+  showLinkProblems?(problems: readonly LinkProblem[]): void;
 }
 
 /** A sheet that can be closed by whoever takes its report. */
@@ -168,6 +171,45 @@ export class HomeState implements RebuildablePage {
     });
   }
 
+  /**
+   * A link opened this page. A whole search fills the form as the user would (it is then the search
+   * remembered) and is searched at once; a link with problems fills in only what passed its checks,
+   * says what did not, and leaves the remembered search as it is.
+   */
+  applyLink(link: IncomingLink): void {
+    if (link.kind === 'web') return;
+    if (link.kind === 'search') {
+      const { search } = link;
+      this.changed({
+        pickupSuggestion: search.pickupSuggestion,
+        returnSuggestion: search.returnSuggestion,
+        sameLocation: search.sameLocation,
+        showSearchForm: true,
+        pickupDateTime: search.pickupDateTime,
+        returnDateTime: search.returnDateTime,
+        age: search.age,
+        ageChosen: true,
+      });
+      this.writeDatesBack();
+      this.onSearchPressed();
+      return;
+    }
+    const { kept, problems } = link;
+    const change: Partial<HomeView> = {
+      ...kept,
+      ...(kept.pickupSuggestion && { showSearchForm: true }),
+      ...(kept.age !== undefined && { ageChosen: true }),
+    };
+    if (Object.keys(change).length > 0) {
+      // Shown, not remembered: the stored search stays until the user changes the form; and a stored
+      // one read later must not replace what the link filled in.
+      this.touched = true;
+      this.set(change);
+      this.writeDatesBack();
+    }
+    if (problems.length > 0) this.host.showLinkProblems?.(problems);
+  }
+
   /** A change by the user: it is the search to remember from now on. */
   private changed(change: Partial<HomeView>): void {
     this.touched = true;
@@ -270,13 +312,14 @@ export class HomeState implements RebuildablePage {
     this.set({ isSearching: true, searchFailed: undefined });
     let address = '';
     let failure: FailureCause | undefined;
+    const searched = this.view;
     try {
-      address = await BackendService.getUrl(searchRequest(this.view));
+      address = await BackendService.getUrl(searchRequest(searched));
       if (address === '') failure = await BackendService.failureCause();
     } finally {
       if (address !== '' && this.live) {
         MyWebApp.web.setStartUrl(address);
-        this.host.openResults();
+        this.host.openResults(address, searchPath(searched));
       }
       this.set({ isSearching: false, searchFailed: address === '' ? (failure ?? 'server') : undefined });
     }

@@ -71,6 +71,24 @@ describe('back button', () => {
     expect(routes()).toEqual(['/']);
   });
 
+  test('a home page with pages below it goes back to them; only the bottom one asks', async () => {
+    const { pressBack } = fakeBackButton();
+    const { routes } = renderStack({ home: Home, web: WebWithBar }, [
+      RouteNames.home,
+      RouteNames.web,
+      RouteNames.home,
+    ]);
+    await screen.findAllByText('home content');
+    await pressBack();
+    await waitFor(() => expect(routes()).toEqual(['/', '/web']));
+    expect(screen.queryByText('Close the app?')).toBeNull();
+    webBack.mockResolvedValue(true);
+    await pressBack();
+    await waitFor(() => expect(routes()).toEqual(['/']));
+    await pressBack();
+    expect(await screen.findByText('Close the app?')).toBeOnTheScreen();
+  });
+
   test('a second back press while the dialog is shown closes it (the browser build has no Modal back)', async () => {
     const { pressBack } = fakeBackButton();
     renderStack({ home: Home, web: Web });

@@ -13,8 +13,8 @@ import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { ConfirmDialog } from '../../tavolin_webapp/pages/confirm_dialog';
-import { subscribeSystemBack } from '../../tavolin_webapp/platform/system_back';
-import { resetToHome, type StackNavigation } from '../navigation';
+import { answerBackAfterRollback, subscribeSystemBack } from '../../tavolin_webapp/platform/system_back';
+import { byApp, isAppMove, resetToHome, type StackNavigation } from '../navigation';
 import { useDeferredParts } from '../deferred';
 import { useBackLayer } from '../widgets/back_layer';
 import type { BurgerFrameState } from '../widgets/burger';
@@ -44,8 +44,13 @@ export interface TemplatePageProps {
   padding?: EdgeInsets;
   /** Whether the 60-high top bar with the logo and the menu button is shown. */
   showAppBar: boolean;
-  /** The page's own back handling; absent: the exit confirmation, which never leaves the page. */
+  /**
+   * The page's own back handling; absent: back to the page below, and at the bottom of the stack the
+   * exit confirmation, which never leaves the page.
+   */
   onBack?: PageBackHandler;
+  /** A control at the end of the top bar (the results page's share button). */
+  barAction?: ReactNode;
 }
 
 export const APP_BAR_HEIGHT = 60;
@@ -92,6 +97,19 @@ export function TemplatePage(props: TemplatePageProps) {
   }, [stack]);
 
   useFocusReturn(stack);
+
+  // Browser build: the browser's back button reaches the router first, which would take this page
+  // off the stack at once. It is a back press like Android's instead: what is open over the page
+  // closes, the results page steps back in its web history, and only the page's own answer leaves
+  // it (the router first puts the browser's entry back, then the app's own move takes it away).
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return stack.addListener('beforeRemove', (event) => {
+      if (isAppMove()) return;
+      event.preventDefault();
+      answerBackAfterRollback();
+    });
+  }, [stack]);
 
   // The menu is created anew at each opening and reads the page under it from this frame state,
   // so it needs no arguments of its own.
@@ -158,7 +176,7 @@ interface FrameProps extends TemplatePageProps {
   onMenu: () => void;
 }
 
-function Frame({ children, padding = zeroInsets, showAppBar, onBack, stack, onMenu }: FrameProps) {
+function Frame({ children, padding = zeroInsets, showAppBar, onBack, barAction, stack, onMenu }: FrameProps) {
   const texts = useTranslations();
   const [question, setQuestion] = useState<((answer: boolean) => void) | null>(null);
   const stableHeight = useNoShrinkHeight();
@@ -179,11 +197,17 @@ function Frame({ children, padding = zeroInsets, showAppBar, onBack, stack, onMe
   // The bottom of the back stack: what is open over the page (a sheet, the side menu, a dialog)
   // answers before this (useBackLayer), so here back means the page's own answer (the web history of
   // a results page) or, at the start of it all, the exit question.
+  // A page without its own answer that has pages below it (a home page opened from the menu over
+  // the results) goes back to them; only the bottom page asks whether to end the app.
   const onSystemBack = useCallback(() => {
-    const answer = onBack ? onBack(stack) : exitConfirmation(confirmExit);
+    const answer = onBack
+      ? onBack(stack)
+      : stack.canGoBack()
+        ? Promise.resolve(true)
+        : exitConfirmation(confirmExit);
     answer
       .then((mayLeave) => {
-        if (mayLeave && stack.canGoBack()) stack.goBack();
+        if (mayLeave && stack.canGoBack()) byApp(() => stack.goBack());
       })
       .catch((error: unknown) => logLine(`template: back handling failed: ${errorText(error)}`));
   }, [confirmExit, onBack, stack]);
@@ -198,7 +222,7 @@ function Frame({ children, padding = zeroInsets, showAppBar, onBack, stack, onMe
     >
       <View style={styles.fill} onLayout={stableHeight.onLayout}>
         <View style={[{ height: stableHeight.height }, stableHeight.height === undefined && styles.fill]}>
-          {showAppBar && <AppBar stack={stack} onMenu={onMenu} />}
+          {showAppBar && <AppBar stack={stack} onMenu={onMenu} action={barAction} />}
           <View
             testID="template-body"
             role="main"
@@ -242,7 +266,15 @@ async function exitConfirmation(ask: () => Promise<boolean>): Promise<boolean> {
   return false;
 }
 
-function AppBar({ stack, onMenu }: { stack: StackNavigation; onMenu: () => void }) {
+function AppBar({
+  stack,
+  onMenu,
+  action,
+}: {
+  stack: StackNavigation;
+  onMenu: () => void;
+  action?: ReactNode;
+}) {
   const texts = useTranslations();
   // Only a page with a route below it starts over. The routes below a page do not change while it
   // is shown, so this is read once per drawing.
@@ -288,7 +320,7 @@ function AppBar({ stack, onMenu }: { stack: StackNavigation; onMenu: () => void 
         )}
       </View>
       {/* Keeps the logo centred against the menu button. */}
-      <View style={styles.barButton} />
+      <View style={styles.barButton}>{action}</View>
     </View>
   );
 }

@@ -119,7 +119,7 @@ test('a results page opened after another one is covered by its loader from the 
   passStart();
   inNextFrame(() => MyWebApp.showWebView());
   act(() => navigation.current!.goBack());
-  act(() => openWebPage(navigation.current!));
+  act(() => openWebPage(navigation.current!, MyWebApp.web.getStartSiteUrl()));
   const opacity = (testID: string) =>
     [screen.getByTestId(testID).props.style]
       .flat(Infinity)
@@ -130,7 +130,7 @@ test('a results page opened after another one is covered by its loader from the 
 test('the header script is registered once, however often the page opens', () => {
   const { navigation } = renderStack({ home: Home, web: ResultsWebPage }, [RouteNames.home, RouteNames.web]);
   passStart();
-  act(() => openWebPage(navigation.current!));
+  act(() => openWebPage(navigation.current!, MyWebApp.web.getStartSiteUrl()));
   passStart();
   expect(Config.scriptsForEveryPage.filter((script) => script === siteHeaderHidingScript())).toHaveLength(1);
 });

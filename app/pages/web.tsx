@@ -6,12 +6,23 @@
 // results, for example). Each page owns its screen store (display, web view controller, page
 // context); the shell drives the newest one, and when it closes the lower page is in force again
 // with what it showed when it was covered.
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import {
+  type NavigationProp,
+  type ParamListBase,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppLocale } from '../../tavolin_webapp/app_frame';
+import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
+import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { ErrorBoundary } from '../../tavolin_webapp/error_boundary';
+import { Helper } from '../../tavolin_webapp/helper';
+import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { MyWebApp } from '../../tavolin_webapp/main';
 import {
   useCloseConfirmation,
@@ -19,10 +30,14 @@ import {
   WebPageBody,
   webPageBackSteps,
 } from '../../tavolin_webapp/pages/web';
+import { ports } from '../../tavolin_webapp/platform/ports';
 import { siteHeaderHidingScript } from '../../tavolin_webapp/web';
-import { closePage, RouteNames, type StackNavigation } from '../navigation';
 import { AppErrorScreen } from '../widgets/app_error_screen';
+import { shownPageAddress, subscribeShownPage } from '../linking';
+import { siteAppAddress } from '../links';
+import { byApp, closePage, RouteNames, type StackNavigation, type WebRouteParams } from '../navigation';
 import { TemplatePage } from './template';
+import { textOf, useTranslations } from './texts';
 
 /** The results page; a failure to draw it shows the error screen in its place. */
 export function ResultsWebPage() {
@@ -38,15 +53,37 @@ function ResultsScreen() {
   const state = useWebPage();
   const { screen, display } = state;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const params = useRoute().params as WebRouteParams | undefined;
+  const focused = useIsFocused();
   const { languageCode } = useAppLocale();
   const { confirm, dismissNewest, dialogs } = useCloseConfirmation();
 
+  // The page its route names (a reload, a link, browser forward) is where its web view starts; the
+  // web view is made 500 ms after the page, so this runs first.
+  const startAt = params?.url;
+  useEffect(() => {
+    if (startAt) MyWebApp.web.setStartUrl(startAt);
+  }, [startAt]);
+  // The route follows the page on display, so the address bar, a reload and browser forward find it.
+  useEffect(() => {
+    if (!focused) return;
+    return subscribeShownPage((address) => {
+      const url = shownPageAddress(address);
+      if (url !== undefined) navigation.setParams({ url });
+    });
+  }, [focused, navigation]);
+
   // Kept once by the shell, so opening the page again adds nothing.
   useEffect(() => MyWebApp.web.registerScriptForEveryPage(siteHeaderHidingScript()), []);
-  // The shell closes the page on display through its context (the bridge's "navigatorPop").
+  // The shell closes the page on display through its context (the bridge's "navigatorPop"): a move
+  // of the app's own, not the browser's back button.
+  const context = useMemo(
+    () => ({ canGoBack: () => navigation.canGoBack(), goBack: () => byApp(() => navigation.goBack()) }),
+    [navigation],
+  );
   useEffect(() => {
-    if (languageCode) MyWebApp.setScreenContext(screen, navigation);
-  }, [languageCode, navigation, screen]);
+    if (languageCode) MyWebApp.setScreenContext(screen, context);
+  }, [languageCode, context, screen]);
 
   const onBack = useCallback(
     async (context: StackNavigation) => {
@@ -69,7 +106,11 @@ function ResultsScreen() {
   // The load-failure screen is a page of the app's own: with the top bar, its menu and its way back.
   const showAppBar = display.opacityWebView > 0.0 || display.loadFailure !== undefined;
   return (
-    <TemplatePage showAppBar={showAppBar} onBack={onBack}>
+    <TemplatePage
+      showAppBar={showAppBar}
+      onBack={onBack}
+      barAction={params?.search ? <ShareSearchButton search={params.search} /> : undefined}
+    >
       {/* The page's own bar has the logo and the menu: the shell's header bar would be a second,
           identical one above partner one's pages. */}
       <WebPageBody
@@ -84,3 +125,35 @@ function ResultsScreen() {
 }
 
 ResultsWebPage.pageRouteName = RouteNames.web;
+
+/**
+ * Shares the search these are the results of: its https address on the site, which opens the app
+ * where it is installed and the browser build where it is not. Where the browser has no share
+ * sheet the address is copied, and the user is told so.
+ */
+function ShareSearchButton({ search }: { search: string }) {
+  const texts = useTranslations();
+  const onPress = () => {
+    Helper.shareData(siteAppAddress() + search)
+      .then((outcome) => {
+        if (outcome === 'copied') ports.notice.show(textOf(texts, 'searchLinkCopied'));
+      })
+      .catch((error: unknown) => logLine(`results page: sharing failed: ${errorText(error)}`));
+  };
+  return (
+    <Pressable
+      testID="share-search"
+      accessibilityRole="button"
+      accessibilityLabel={textOf(texts, 'shareSearch')}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.share}
+    >
+      <MaterialIcons name="share" size={24} color={cssColor(textColorOn(Config.primaryColor))} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  share: { width: 56, height: 60, alignItems: 'center', justifyContent: 'center' },
+});

@@ -96,6 +96,17 @@ export const TEXT_KEYS = [
   // writes them into the native projects.
   'appName',
   'locationWhenInUseUsage',
+  // Links into the app and shared searches.
+  'linkProblemTitle',
+  'linkProblemPlace',
+  'linkProblemDates',
+  'linkProblemPastDates',
+  'linkProblemPeriod',
+  'linkProblemAge',
+  'linkProblemAddress',
+  'linkProblemUnreadable',
+  'shareSearch',
+  'searchLinkCopied',
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -422,5 +433,36 @@ export class Translate {
   }
   static get locationWhenInUseUsage() {
     return text('locationWhenInUseUsage');
+  }
+  // Links into the app and shared searches.
+  static get linkProblemTitle() {
+    return text('linkProblemTitle');
+  }
+  static get linkProblemPlace() {
+    return text('linkProblemPlace');
+  }
+  static get linkProblemDates() {
+    return text('linkProblemDates');
+  }
+  static get linkProblemPastDates() {
+    return text('linkProblemPastDates');
+  }
+  static get linkProblemPeriod() {
+    return text('linkProblemPeriod');
+  }
+  static get linkProblemAge() {
+    return text('linkProblemAge');
+  }
+  static get linkProblemAddress() {
+    return text('linkProblemAddress');
+  }
+  static get linkProblemUnreadable() {
+    return text('linkProblemUnreadable');
+  }
+  static get shareSearch() {
+    return text('shareSearch');
+  }
+  static get searchLinkCopied() {
+    return text('searchLinkCopied');
   }
 }

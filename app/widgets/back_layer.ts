@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { subscribeSystemBack } from '../../tavolin_webapp/platform/system_back';
+import { subscribeBackLayer } from '../../tavolin_webapp/platform/system_back';
 
 /**
  * Puts something that is open over the page (a sheet, the side menu, a dialog, a drop-down list)
@@ -22,6 +22,6 @@ export function useBackLayer(open: boolean, close: () => void): void {
   }, [close]);
   useEffect(() => {
     if (!open) return;
-    return subscribeSystemBack(() => latest.current());
+    return subscribeBackLayer(() => latest.current());
   }, [open]);
 }

@@ -17,7 +17,6 @@ import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { Helper } from '../../tavolin_webapp/helper';
-import { MyWebApp } from '../../tavolin_webapp/main';
 import { schemeFor } from '../../tavolin_webapp/url_scheme';
 import { AppPalette } from '../colors';
 import { openHomeOnTop, openWebPage, RouteNames, type StackNavigation } from '../navigation';
@@ -135,8 +134,7 @@ export function Burger() {
   };
   // The menu stays open under the new results page, as it was when the page was pushed.
   const openInside = (link: MenuLink) => () => {
-    MyWebApp.web.setStartUrl(menuAddress(link, language()));
-    openWebPage(stack);
+    openWebPage(stack, menuAddress(link, language()));
   };
   const texts = useTranslations();
   const phone = texts['phone'];

@@ -120,7 +120,7 @@ export function resultsPage(ctx: PageContext): string {
   if (query.pickupName === '') {
     const body = html`<h1>${t.searchTitle}</h1>
 <p class="notice">Tell us where and when you need the car.</p>
-<p><a class="button" href="/${lang}/">${t.changeSearch}</a></p>`;
+<p><a class="button" data-action="change-search" href="/${lang}/">${t.changeSearch}</a></p>`;
     return sitePage(ctx, { title: t.searchTitle, nav: 'none', body });
   }
   const format = new Intl.DateTimeFormat(lang, {
@@ -160,7 +160,7 @@ ${backwards ? html`<p class="notice error" id="dates-error">The return is not af
   <a data-link="site" href="${sorted('price')}"${query.sort === 'price' ? html` aria-current="true"` : ''}>${t.cheapest}</a>
   <a data-link="site" href="${sorted('rating')}"${query.sort === 'rating' ? html` aria-current="true"` : ''}>${t.bestRated}</a>
   <a data-link="anchor" href="#terms">Rental terms</a>
-  <a data-link="site" href="/${lang}/">${t.changeSearch}</a>
+  <a data-link="site" data-action="change-search" href="/${lang}/">${t.changeSearch}</a>
 </nav>
 <section id="offers">${offers.map((offer) => offerCard(ctx, query, offer))}</section>
 <section id="terms">

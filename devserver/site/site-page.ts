@@ -19,6 +19,20 @@ const lang = document.body.dataset.lang ?? 'en';
 // page this is (it decides the header bar on that address when it lifts the loader).
 window.addEventListener('tavolin:init', () => tavolin?.hideLoader());
 
+// Inside the app, "Change search" goes back to the app's own search form, filled with the search,
+// rather than to the site's empty one: "navigatorPop" closes the results page. The app calls
+// Tavolin.init() on every page it shows; a page in a plain browser never hears it and keeps the link.
+let shownInApp = false;
+window.addEventListener('tavolin:init', () => {
+  shownInApp = true;
+});
+document.addEventListener('click', (event) => {
+  const link = (event.target as Element | null)?.closest?.('[data-action="change-search"]');
+  if (!link || !shownInApp || !tavolin) return;
+  event.preventDefault();
+  tavolin.post('navigatorPop');
+});
+
 function setupSearch(form: HTMLFormElement) {
   const input = form.querySelector<HTMLInputElement>('#pickupName')!;
   const list = form.querySelector<HTMLUListElement>('#suggestions')!;

@@ -347,6 +347,44 @@ describe('the three history modes with the system back', () => {
   );
 });
 
+describe('an anchor jump and back', () => {
+  const home = () => `${site.site}/en/`;
+  const results = () => `${site.site}/en/results.htm?pickupName=Berlin&age=30`;
+
+  test('back from the jump returns to the top of the same page: no loader, the history in step; the next back leaves it', async () => {
+    const app = await startApp();
+    web.setHistoryDelay(0);
+    await open(home());
+    await engine.evaluate(`location.href = ${JSON.stringify(results())}, true`);
+    await shown(results());
+    const lower = (list: readonly string[]) => list.map((entry) => entry.toLowerCase());
+    await until(() => expect(lower(web.history.slice(-2))).toEqual(lower([home(), results()])));
+    const before = [...web.history];
+
+    loader.length = 0;
+    await tap('a[href="#terms"]');
+    const jumped = `${results()}#terms`;
+    await until(async () => expect((await engine.state()).url).toBe(jumped));
+    // The page's report of the jump (it comes through the bridge, a moment after the jump).
+    await until(() => expect(lower(web.history.slice(-1))).toEqual(lower([jumped])));
+
+    // First back: the jump is undone where it was made, in the web view; no page loads.
+    pressSystemBack();
+    await until(async () => expect((await engine.state()).url).toBe(results()));
+    await until(() => expect(web.currentUrl).toBe(results()));
+    expect(loader.filter((cause) => cause.startsWith('show'))).toEqual([]);
+    expect(MyWebApp.opacityLoader).toBe(0);
+    expect(web.history).toEqual(before);
+
+    // Second back: the page before, behind the loader until it says it is ready.
+    pressSystemBack();
+    await shown(home());
+    await until(() => expect(web.currentUrl.toLowerCase()).toBe(home().toLowerCase()));
+    expect(MyWebApp.opacityLoader).toBe(0);
+    app.unmount();
+  });
+});
+
 test('the web content process ends: a new web view loads the last address behind the loader', async () => {
   const app = await startApp();
   const faq = `${site.site}/en/page/faq.htm`;

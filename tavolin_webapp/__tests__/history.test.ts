@@ -40,6 +40,30 @@ describe('"auto": the web view goes back, the list kept in step', () => {
     expect(s.starts).toEqual(starts);
   });
 
+  test('back from a jump to an anchor stays in the page: no listener, the page keeps its entry', async () => {
+    const { web, webView, starts } = shell('auto');
+    [A, B, `${B}#terms`].forEach((u) => web.addUrlToHistory(u));
+    webView.canGoBackAnswer = true;
+    await web.pageTavolinOnBack();
+    expect(webView.backs).toBe(1);
+    expect(starts).toEqual([]);
+    expect(web.history).toEqual([A, B]);
+    // The page's report of its top again is the same page; the next back leaves it for A.
+    web.addUrlToHistory(B);
+    await web.pageTavolinOnBack();
+    expect(starts).toEqual([[A, true]]);
+  });
+
+  test('a jump reported as a finished load (iOS) runs no page-finished listener and no script again', () => {
+    const { web, webView } = shell('auto');
+    web.pageOnFinished(B);
+    const finished: string[] = [];
+    web.registerPageOnFinish((address) => finished.push(address));
+    const scripts = webView.scripts.length;
+    web.pageOnFinished(`${B}#terms`);
+    expect([finished, webView.scripts.length, web.shownUrl]).toEqual([[], scripts, `${B}#terms`]);
+  });
+
   test('without a web view the back question fails (the page screen then does nothing)', async () => {
     const { MyWebApp } = loadShell();
     await expect(MyWebApp.web.pageTavolinCanGoBack()).rejects.toThrow();

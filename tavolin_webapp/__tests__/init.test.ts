@@ -57,7 +57,7 @@ describe('MyWebApp.init', () => {
       web.pageStartListeners.length,
       web.pageFinishedListeners.length,
       Config.scriptsForEveryPage.length,
-    ]).toEqual([2, 1, 2]);
+    ]).toEqual([2, 1, 3]);
     let rebuilds = 0;
     MyWebApp.updateHomeState = (change) => {
       change();

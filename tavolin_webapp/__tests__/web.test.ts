@@ -93,8 +93,10 @@ describe('per-page scripts', () => {
   ])('on %s the history and "command" reports are registered in order', (os, history) => {
     const { Config, MyWebApp } = loadShell({ os });
     MyWebApp.init();
+    // The page's own report, then its jumps to anchors (a step the web view makes without a load).
     expect(Config.scriptsForEveryPage).toEqual([
       history,
+      `if(!window.__tavolinAnchorReport){window.__tavolinAnchorReport=true;window.addEventListener("hashchange",function(){${history}});}`,
       history.replace("'addUrlToHistory'", "'command'").replace('window.location.href', 'null'),
     ]);
   });
@@ -113,7 +115,7 @@ describe('per-page scripts', () => {
     web.registerScriptForEveryPage('a();');
     web.registerScriptForEveryPage('b();');
     web.registerScriptForEveryPage('a();');
-    expect(Config.scriptsForEveryPage.slice(1)).toEqual(['a();', 'b();']);
+    expect(Config.scriptsForEveryPage.slice(-2)).toEqual(['a();', 'b();']);
   });
 
   test.each([

@@ -174,8 +174,29 @@ export class FrameDriver implements WebViewController {
 
   goBack(): void {
     if (this.stack.length < 2 || this.disposed) return;
-    this.stack.pop();
-    this.open(this.stack[this.stack.length - 1]);
+    const left = this.stack.pop()!;
+    const target = this.stack[this.stack.length - 1];
+    const win = this.frame ? this.sameOriginWindow(this.frame) : undefined;
+    if (win && withoutFragment(left) === withoutFragment(target) && left.includes('#')) {
+      // Back from a jump to an anchor: within the document, as a web view's own history steps.
+      this.moveWithinDocument(win, target);
+      return;
+    }
+    this.open(target);
+  }
+
+  /**
+   * Moves the shown document to another of its anchors (or its top) without loading it and without
+   * an entry in the browser's history: the back stack is this adapter's.
+   */
+  private moveWithinDocument(win: FrameWindow, url: string): void {
+    if (url.includes('#')) {
+      win.location.replace(url);
+      return;
+    }
+    // An address without its fragment would load the document again: its top instead.
+    win.history.replaceState(win.history.state, '', url);
+    win.scrollTo(0, 0);
   }
 
   /** The addresses on the back stack, oldest first (for tests and the debug log). */
@@ -395,7 +416,9 @@ export class FrameDriver implements WebViewController {
     if (!isWebAddress(url)) return;
     const here = win?.location.href;
     if (win && here !== undefined && url.includes('#') && withoutFragment(url) === withoutFragment(here)) {
-      // A jump inside the shown document: no new document, and no browser-history entry either.
+      // A jump inside the shown document: no new document and no browser-history entry, but a step
+      // on the back stack, as a web view keeps one (back returns to where the page was).
+      if (url !== here) this.stack.push(url);
       win.location.replace(url);
       return;
     }

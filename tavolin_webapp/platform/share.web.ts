@@ -6,8 +6,9 @@ export const shareSheet = {
   shareText: async (text) => {
     if (typeof navigator.share === 'function') {
       await navigator.share({ text });
-      return;
+      return 'shared';
     }
     await navigator.clipboard.writeText(text);
+    return 'copied';
   },
 } satisfies ShareSheet;

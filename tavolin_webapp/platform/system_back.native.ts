@@ -15,9 +15,20 @@ export const subscribeSystemBack: SubscribeSystemBack = (handler) => {
   return () => subscription.remove();
 };
 
+/** The phones' back button needs no history put back. */
+export function answerBackAfterRollback(): void {
+  notifySystemBack();
+}
+
+/** Something open over the page: on the phones the same back button, newest first. */
+export const subscribeBackLayer: SubscribeSystemBack = (handler) => subscribeSystemBack(handler);
+
 /** Only the browser build has page scripts that step back through the browser's history. */
 export const subscribeScriptBack: SubscribeSystemBack = () => () => {};
 
 export function notifySystemBack(): void {}
 
 export function noteUserAction(): void {}
+
+/** The phones have no browser history to hand over. */
+export function leaveBrowserHistoryToRouter(): void {}

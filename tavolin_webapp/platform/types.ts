@@ -26,9 +26,12 @@ export interface UrlLauncher {
   openURL(url: string): Promise<void>;
 }
 
+/** What became of a text handed to the share sheet: shared (or offered), or copied where no sheet exists. */
+export type ShareOutcome = 'shared' | 'copied';
+
 /** The system share sheet, text only, no subject. */
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<ShareOutcome | void>;
 }
 
 /** The location permission as the shell reasons about it: the first two count as granted. */

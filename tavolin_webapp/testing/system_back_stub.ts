@@ -5,13 +5,18 @@
 /** The subscribers, oldest first (a test may look at them or add its own). */
 export const systemBackHandlers: (() => void)[] = [];
 
+const subscribe = (handler: () => void) => {
+  systemBackHandlers.push(handler);
+  return () => void systemBackHandlers.splice(systemBackHandlers.lastIndexOf(handler), 1);
+};
+
 export const systemBackStub = {
-  subscribeSystemBack: (handler: () => void) => {
-    systemBackHandlers.push(handler);
-    return () => void systemBackHandlers.splice(systemBackHandlers.lastIndexOf(handler), 1);
-  },
+  subscribeSystemBack: subscribe,
+  subscribeBackLayer: subscribe,
+  leaveBrowserHistoryToRouter: () => {},
   subscribeScriptBack: () => () => {},
-  notifySystemBack: () => {},
+  notifySystemBack: () => systemBackHandlers[systemBackHandlers.length - 1]?.(),
+  answerBackAfterRollback: () => systemBackHandlers[systemBackHandlers.length - 1]?.(),
   noteUserAction: () => {},
 };
 

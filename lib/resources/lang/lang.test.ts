@@ -107,6 +107,17 @@ const TEXT_KEYS = [
   // writes them into the native projects.
   'appName',
   'locationWhenInUseUsage',
+  // Links into the app and shared searches.
+  'linkProblemTitle',
+  'linkProblemPlace',
+  'linkProblemDates',
+  'linkProblemPastDates',
+  'linkProblemPeriod',
+  'linkProblemAge',
+  'linkProblemAddress',
+  'linkProblemUnreadable',
+  'shareSearch',
+  'searchLinkCopied',
 ];
 
 // Short words such as "Chat", "Hotels" or "No" are legitimately the same in
