@@ -79,7 +79,8 @@ export function load(
       url,
       connections,
       duration: seconds,
-      timeout: seconds,
+      // An answer may take as long as a whole run of the benchmark, however short this run is.
+      timeout: SECONDS,
       ...(connectionRate === undefined ? {} : { connectionRate }),
       requests: [
         {

@@ -44,7 +44,7 @@ interface Run {
 }
 
 // Jest's finished files, the Node test runner's tests (TAP), the e2e script's own lines.
-const RESULT = /^(?:(PASS|FAIL) |\s*(ok|not ok) \d+ - )(.*)$/;
+const RESULT = /^(?:(PASS|FAIL) |\s*(ok|not ok) \d+ - )(.*?)(\s+# (?:TODO|SKIP)\b.*)?$/;
 const NOTE = /^e2e: (.*)$/;
 const ANSI = /\u001b\[[0-9;]*m/g;
 
@@ -74,7 +74,7 @@ function start(step: Step): Run {
       const result = RESULT.exec(line);
       if (result) {
         run.results++;
-        if (result[1] === 'FAIL' || result[2] === 'not ok') run.failures++;
+        if (result[1] === 'FAIL' || (result[2] === 'not ok' && !result[4])) run.failures++;
         run.latest = result[3].trim();
       } else {
         const note = NOTE.exec(line);
@@ -99,7 +99,15 @@ function finished(run: Run): Promise<void> {
       run.output += `\n${String(error)}\n`;
       end(1);
     });
-    run.child.on('close', (code, signal) => end(code ?? (signal ? 1 : 0)));
+    run.child.on('close', (code, signal) => {
+      // Node 20's test runner has been seen to exit 0 and count no failure after a "not ok" line
+      // of a file run side by side with others: the lines decide too.
+      if (code === 0 && run.failures > 0) {
+        run.output += `\ntest: the step exited 0, but ${run.failures} of its results are failures\n`;
+        return end(1);
+      }
+      end(code ?? (signal ? 1 : 0));
+    });
   });
 }
 
