@@ -7,13 +7,15 @@
 //
 // A step is an npm script (with arguments); a new one is one more line in STEPS.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdirSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 interface Step {
   readonly name: string;
   readonly script: string;
   readonly args?: readonly string[];
+  /** Left out, with a note, while package.json has no such script. */
+  readonly optional?: boolean;
 }
 
 const STEPS: readonly Step[] = [
@@ -24,6 +26,7 @@ const STEPS: readonly Step[] = [
   { name: 'devserver', script: 'test:node' },
   { name: 'browser', script: 'test:e2e' },
   { name: 'engines', script: 'test:engines' },
+  { name: 'native', script: 'test:native', optional: true },
 ];
 
 const ROOT = path.resolve(__dirname, '..');
@@ -147,7 +150,15 @@ async function main(): Promise<number> {
     console.error(`test: no step ${unknown.join(', ')}; the steps: ${STEPS.map((s) => s.name).join(', ')}`);
     return 2;
   }
-  const steps = wanted.length > 0 ? STEPS.filter((step) => wanted.includes(step.name)) : STEPS;
+  const scripts = (JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { scripts: object })
+    .scripts;
+  const steps = (wanted.length > 0 ? STEPS.filter((step) => wanted.includes(step.name)) : STEPS).filter(
+    (step) => {
+      if (!step.optional || step.script in scripts) return true;
+      console.log(`test: ${step.name} left out: package.json has no script ${step.script}`);
+      return false;
+    },
+  );
   mkdirSync(LOGS, { recursive: true });
   const began = Date.now();
   console.log(
