@@ -83,9 +83,9 @@ export function buildDir(variant: Variant): string {
 }
 
 /**
- * When set, the file that lists the builds the browser tests ask for: `ensureBuild` writes the
- * variant there and throws, and no browser starts (scripts/e2e.ts makes every build once before the
- * test files run side by side).
+ * When set, the file that lists the builds the browser tests ask for: `ensureBuild` writes the test
+ * file and the variant there and throws, and no browser starts (scripts/e2e.ts makes each build
+ * once, and starts a test file once its builds are made).
  */
 export const LIST_BUILDS = 'E2E_LIST_BUILDS';
 
@@ -149,7 +149,8 @@ function isFresh(outDir: string, variant: Variant): boolean {
 export function ensureBuild(variant: Variant): string {
   const listing = process.env.E2E_LIST_BUILDS;
   if (listing) {
-    appendFileSync(listing, JSON.stringify(variant) + '\n');
+    // Node's test runner runs each file as a program of its own: the file is the program's.
+    appendFileSync(listing, JSON.stringify({ file: process.argv[1], variant }) + '\n');
     throw new Error(`e2e: only listing the builds (${variant.name})`);
   }
   const outDir = buildDir(variant);
