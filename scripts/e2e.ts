@@ -1,7 +1,7 @@
 // `npm run test:e2e`: the browser tests, every e2e/*.test.ts file. Each file has its own server on a
 // free port and its own browser, so the files run side by side. The browser builds they use are
 // made here, each distinct set of settings once and never by two processes at a time; a file starts
-// as soon as the builds it uses are made.
+// as soon as the builds it uses are made, the longest first.
 //
 //   npm run test:e2e                      all files
 //   npm run test:e2e -- e2e/menu.test.ts  only these files
@@ -10,7 +10,7 @@
 // A passing file prints one line, a failing one its whole output; the last lines count the tests
 // the way Node's test runner does.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -107,9 +107,15 @@ async function main(): Promise<number> {
           .sort()
           .map((name) => path.join('e2e', name));
   const { variants, uses } = await listBuilds(files);
-  const usedBy = (dir: string) => [...uses.values()].filter((dirs) => dirs.has(dir)).length;
-  // The build most files wait for first.
-  const order = [...variants.keys()].sort((a, b) => usedBy(b) - usedBy(a));
+  // A file's size stands for its running time: the longest files start first, and the build that
+  // the most of them wait for is made first.
+  const size = (file: string) => statSync(path.resolve(ROOT, file)).size;
+  files.sort((a, b) => size(b) - size(a));
+  const waitingFor = (dir: string) =>
+    files
+      .filter((file) => uses.get(path.resolve(ROOT, file))!.has(dir))
+      .reduce((sum, file) => sum + size(file), 0);
+  const order = [...variants.keys()].sort((a, b) => waitingFor(b) - waitingFor(a));
   console.log(`e2e: ${files.length} files, ${order.length} distinct builds, ${concurrency} files at a time`);
 
   const made = new Map<string, { promise: Promise<boolean>; done: (ok: boolean) => void }>();
