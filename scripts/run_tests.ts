@@ -16,13 +16,18 @@ interface Step {
   readonly args?: readonly string[];
   /** Left out, with a note, while package.json has no such script. */
   readonly optional?: boolean;
+  /**
+   * Runs at a lower CPU priority: steps without timing in their tests, that finish well before the
+   * browser tests, leave the cores to the browser builds (the longest path) first.
+   */
+  readonly yields?: boolean;
 }
 
 const STEPS: readonly Step[] = [
-  { name: 'typecheck', script: 'typecheck' },
-  { name: 'lint', script: 'lint' },
+  { name: 'typecheck', script: 'typecheck', yields: true },
+  { name: 'lint', script: 'lint', yields: true },
   // A share of the cores: the browser and engine tests run at the same time.
-  { name: 'jest', script: 'test:unit', args: ['--maxWorkers=25%'] },
+  { name: 'jest', script: 'test:unit', args: ['--maxWorkers=25%'], yields: true },
   { name: 'devserver', script: 'test:node' },
   { name: 'browser', script: 'test:e2e' },
   { name: 'engines', script: 'test:engines' },
@@ -57,7 +62,8 @@ const shorten = (text: string, width = 70) => (text.length > width ? `${text.sli
 function start(step: Step): Run {
   const log = createWriteStream(path.join(LOGS, `${step.name}.log`));
   const args = ['run', '--silent', step.script, ...(step.args?.length ? ['--', ...step.args] : [])];
-  const child = spawn('npm', args, {
+  const [command, ...rest] = step.yields ? ['nice', '-n', '10', 'npm', ...args] : ['npm', ...args];
+  const child = spawn(command, rest, {
     cwd: ROOT,
     // Its own process group, so that an interrupted run ends the step's browsers and servers too.
     detached: true,
