@@ -158,6 +158,8 @@ export function ensureBuild(variant: Variant): string {
   return withBuildLock(outDir, () => {
     // Another process may have made it while this one waited for the lock.
     if (isFresh(outDir, variant)) return outDir;
+    // A build that stops half way must not pass for a made one.
+    rmSync(path.join(outDir, STAMP), { force: true });
     const env = envWithOnly({ ...variant.env, CI: '1' });
     if (!exportWebBuild(ROOT, outDir, env, ['ignore', 'ignore', 'inherit'])) {
       throw new Error(`e2e: the browser build ${variant.name} failed`);
