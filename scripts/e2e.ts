@@ -5,7 +5,7 @@
 //
 //   npm run test:e2e                      all files
 //   npm run test:e2e -- e2e/menu.test.ts  only these files
-//   E2E_CONCURRENCY=2 npm run test:e2e    fewer files at a time (default: a third of the cores, 2 to 4)
+//   E2E_CONCURRENCY=2 npm run test:e2e    fewer files at a time (default: half the cores, 2 to 4)
 //
 // A passing file prints one line, a failing one its whole output; the last lines count the tests
 // the way Node's test runner does.
@@ -18,7 +18,7 @@ import { buildDir, ensureBuild, LIST_BUILDS, ROOT, type Variant } from '../e2e/h
 
 const BUILDS_AT_ONCE = 2;
 const concurrency = Number(
-  process.env.E2E_CONCURRENCY ?? Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 3))),
+  process.env.E2E_CONCURRENCY ?? Math.min(4, Math.max(2, Math.floor(os.availableParallelism() / 2))),
 );
 
 interface Result {
