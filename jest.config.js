@@ -1,5 +1,6 @@
 // Jest runs the React Native code (app/, tavolin_webapp/, lib/) under jest-expo. The devserver and
-// the browser tests are Node programs with their own runner (see package.json).
+// the browser tests, and the bridge package (packages/), are Node programs with their own runner (see
+// package.json).
 //
 // One project per platform, so that each Platform.OS branch and each platform file runs somewhere:
 // everything under the iOS preset, the shell's and the pages' tests once more under the Android
@@ -7,7 +8,7 @@
 // build's own `.web` files (`*.test.web.ts`) under the web preset.
 const common = {
   setupFiles: ['./test/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/devserver/', '/e2e/', '/bench/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/devserver/', '/packages/', '/e2e/', '/bench/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/bench/baseline/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@quidone|react-native-calendars|react-native-svg))',

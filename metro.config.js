@@ -13,8 +13,10 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 config.resolver.blockList = [/\/devserver\/.*/, /\/bench\/.*/, /\/e2e\/.*/];
 
 // A module runs when its export is first used instead of when it is imported: the start evaluates
-// only what the first page needs. Safe here because no module of the app has import side effects
-// (only index.ts runs code at its top level); Expo's own transform options are kept.
+// only what the first page needs. Safe here because the only modules that run code at their top
+// level are index.ts and tavolin_webapp/main.tsx, whose two connections (the bridge commands and the
+// position to MyWebApp) run at the first use of MyWebApp, before any page can send a command; Expo's
+// own transform options are kept.
 // - Imports are turned into CommonJS by Babel (babel.config.js, `lazyImports`), not by Metro's
 //   experimental import support: Metro's form wraps each default import (every react-native-web
 //   component is one on the web) in a helper that inline requires leave alone, so all of

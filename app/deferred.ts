@@ -8,23 +8,25 @@
 //
 // One piece on purpose: the bundler puts the modules that separately loaded pieces share into a
 // common chunk, and that chunk is loaded at the start.
+//
+// The screens import this registry and the parts import the screens, so the registry does not
+// import the parts itself: the root hands it the `import()` (provideDeferredParts), and no module
+// reaches itself through its imports.
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { errorText, logLine } from '../tavolin_webapp/debug_log';
+import { Store } from '../tavolin_webapp/store';
 
 export type DeferredParts = typeof import('./deferred_parts');
 
-let parts: DeferredParts | undefined;
+const parts = new Store<DeferredParts | undefined>(undefined);
 let loading: Promise<DeferredParts> | undefined;
-const listeners = new Set<() => void>();
+let source: (() => Promise<DeferredParts>) | undefined;
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
-const snapshot = () => parts;
+/** Where the parts come from: the root's `import('./deferred_parts')`, given before the first load. */
+export function provideDeferredParts(load: () => Promise<DeferredParts>): void {
+  source = load;
+}
 
 /** After a failed load (the browser build fetches the parts' script), the next try waits this long, doubling up to a minute. */
 const FIRST_RETRY_MS = 2000;
@@ -42,11 +44,10 @@ const ignore = () => undefined;
 export function loadDeferredParts(): Promise<DeferredParts> {
   if (loading) return loading;
   clearTimeout(retryTimer);
-  loading = import('./deferred_parts').then(
+  loading = (source ? source() : Promise.reject(new Error('no source of the parts given'))).then(
     (loaded) => {
-      parts = loaded;
       retryMs = FIRST_RETRY_MS;
-      listeners.forEach((listener) => listener());
+      parts.set(loaded);
       // A module runs at the first use of its exports (Metro's inline requires): reading these once,
       // in a task of its own, runs their modules now rather than at the first search (about 20 ms
       // sooner results in the browser) or the first opening of the menu or the location sheet. The
@@ -83,7 +84,7 @@ export function loadDeferredPartsAfterPaint(): () => void {
 
 /** The parts once loaded, else undefined; a screen that reads them starts the load after its first paint. */
 export function useDeferredParts(): DeferredParts | undefined {
-  const loaded = useSyncExternalStore(subscribe, snapshot);
+  const loaded = useSyncExternalStore(parts.subscribe, parts.getSnapshot);
   useEffect(() => (loaded ? undefined : loadDeferredPartsAfterPaint()), [loaded]);
   return loaded;
 }

@@ -5,37 +5,33 @@ import { applyApplicationConfig } from './app_config';
 import { deviceLocaleText, readWindowLocale } from './device_locale';
 import { loadAsset } from './lang_assets';
 import { startupLocale } from './lang_files';
-import { loadDeferredParts, useDeferredParts } from './deferred';
+import { loadDeferredParts, provideDeferredParts, useDeferredParts } from './deferred';
 import { RouteNames, type RootStackParamList, stackScreenOptions } from './navigation';
 import { HomePage } from './pages/home';
 import { createRootStackNavigator } from './root_stack';
 import { Translate } from './services/translate';
 import { SHELL_TEXTS } from './shell_texts';
+import { releaseSplash } from './splash';
 import { runStartup } from './startup';
+import { AppErrorScreen } from './widgets/app_error_screen';
 import { directionOf } from './widgets/direction';
 import { AppFrame } from '../tavolin_webapp/app_frame';
 import { cssColor } from '../tavolin_webapp/colors';
 import { Config } from '../tavolin_webapp/config';
 import { errorText, logLine } from '../tavolin_webapp/debug_log';
+import { ErrorBoundary } from '../tavolin_webapp/error_boundary';
 import { LocaleApp } from '../tavolin_webapp/locale';
 import { MyWebApp } from '../tavolin_webapp/main';
 import { useShellInitialised } from '../tavolin_webapp/shell_initialised';
+import { Store } from '../tavolin_webapp/store';
 import { svgAssets } from '../lib/assets/img';
 
 type RootName = 'MyCustomWebApp' | 'MyWebApp';
 
 // The toolkit needs a registered component the moment the bundle runs (native asks for "main" right
 // away), so AppHost is registered at once and shows nothing until start-up picks the root.
-let mountedRoot: RootName | null = null;
-const listeners = new Set<() => void>();
-const mountRoot = (root: RootName) => {
-  mountedRoot = root;
-  listeners.forEach((listener) => listener());
-};
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
+const mountedRoot = new Store<RootName | null>(null);
+const mountRoot = (root: RootName) => mountedRoot.set(root);
 
 const Stack = createRootStackNavigator<RootStackParamList>();
 
@@ -76,17 +72,22 @@ function useDocumentLanguage(): void {
   }, []);
 }
 
-/** The application as shipped: the native search home page, with the results web page above it. */
+/**
+ * The application as shipped: the native search home page, with the results web page above it. A
+ * failure to draw shows the error screen instead of a blank app (the web-only root has its own).
+ */
 export function MyCustomWebApp() {
   useDocumentLanguage();
   if (!useShellInitialised(firstBuild)) return null;
   return (
-    <AppFrame>
-      <Stack.Navigator initialRouteName={HomePage.pageRouteName} screenOptions={stackScreenOptions}>
-        <Stack.Screen name={HomePage.pageRouteName} component={HomePage} />
-        <Stack.Screen name={RouteNames.web} component={ResultsRoute} />
-      </Stack.Navigator>
-    </AppFrame>
+    <ErrorBoundary where="app" fallback={AppErrorScreen}>
+      <AppFrame>
+        <Stack.Navigator initialRouteName={HomePage.pageRouteName} screenOptions={stackScreenOptions}>
+          <Stack.Screen name={HomePage.pageRouteName} component={HomePage} />
+          <Stack.Screen name={RouteNames.web} component={ResultsRoute} />
+        </Stack.Navigator>
+      </AppFrame>
+    </ErrorBoundary>
   );
 }
 
@@ -101,11 +102,14 @@ function ResultsRoute() {
 /** The web-only application of the shell (`Config.customHomePage` false), loaded from the start. */
 function WebOnlyRoot() {
   const parts = useDeferredParts();
+  useEffect(() => {
+    if (parts) releaseSplash();
+  }, [parts]);
   return parts ? <parts.MyWebAppRoot /> : null;
 }
 
 function ChosenRoot() {
-  const root = useSyncExternalStore(subscribe, () => mountedRoot);
+  const root = useSyncExternalStore(mountedRoot.subscribe, mountedRoot.getSnapshot);
   if (root === 'MyCustomWebApp') return <MyCustomWebApp />;
   if (root === 'MyWebApp') return <WebOnlyRoot />;
   return null;
@@ -123,6 +127,7 @@ export function AppHost() {
 }
 
 export async function main(): Promise<void> {
+  provideDeferredParts(() => import('./deferred_parts'));
   applyApplicationConfig(Platform.OS);
   LocaleApp.supplyTexts(SHELL_TEXTS);
   // The shell draws its logos from the application's artwork.

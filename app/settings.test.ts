@@ -1,3 +1,4 @@
+import { isSiteAddress } from '../tavolin_webapp/web';
 import { DEFAULT_LOCAL_SITE, localDefaults, localSite } from './settings';
 
 describe('local defaults', () => {
@@ -60,9 +61,9 @@ describe('local defaults', () => {
   ])('the devserver at %s', (site, expected) => {
     const defaults = localDefaults(site);
     expect(defaults).toEqual(expected);
-    // The site domain is matched as a substring of addresses: no partner host may contain it.
+    // Site pages are those of the site's host and its subdomains: no partner page may be one.
     for (const host of [defaults.partnerDomain1, defaults.partnerDomain2])
-      expect(host.includes(site)).toBe(false);
+      expect(isSiteAddress(`http://${host}/booking`, site)).toBe(false);
   });
 });
 

@@ -64,8 +64,8 @@ const local = localDefaults(localSite(Platform.OS, development, pageHost));
 export const Settings = {
   /**
    * Domain (and port) of the company website; its pages run inside the app. The local default is
-   * 127.0.0.1, not "localhost": site pages are found by the domain as a substring of an address, and
-   * "localhost:8080" is part of every *.localhost:8080 partner host.
+   * 127.0.0.1, not "localhost": site pages are the pages of the site's host and its subdomains, and
+   * every *.localhost:8080 partner host is a subdomain of localhost:8080.
    */
   siteDomain: text(process.env.EXPO_PUBLIC_SITE_DOMAIN, local.siteDomain),
   /** Domain of the booking partner whose pages the site links to, shown with the app's header bar. */

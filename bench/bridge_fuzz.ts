@@ -104,7 +104,7 @@ export async function run(): Promise<Figure[]> {
       value: +huge.slowest.toFixed(1),
       unit: 'ms',
       target: { max: FREEZE_MS },
-      note: `31 internal patterns, then two 1 MB patterns registered: the next message rebuilds the pattern automaton (heap +${huge.heapMB.toFixed(0)} MB)`,
+      note: `31 internal patterns, then two 1 MB patterns registered: the next message reads them into the pattern lists (heap +${huge.heapMB.toFixed(0)} MB)`,
     },
   ];
 }

@@ -110,7 +110,7 @@ export async function run(): Promise<Record<string, number>> {
   Config.externalUrls = fillers('out');
   Config.urlsWithoutLoader = fillers('free');
   const large = decisions(MyWebApp, 200_000);
-  // With the journal on each decision is also explained: a plain scan of every list for the pattern.
+  // With the journal on, the journal records the reason the decision came with: no second scan.
   Journal.enabled = true;
   const largeJournalOn = decisions(MyWebApp, 20_000);
   Journal.enabled = false;

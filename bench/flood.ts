@@ -59,9 +59,29 @@ const FLOODS: Flood[] = [
   {
     name: 'fourMegabyteMessages',
     count: 200,
-    // Not a message the bridge can read: dropped, and journalled with its text. One text, built once.
-    message: () =>
-      ((globalThis as unknown as { __big?: string }).__big ??= '{' + 'x'.repeat(4 * 1024 * 1024)),
+    // Not a message the bridge can read: dropped, and journalled with its text (cut to 2 KB). A new
+    // text each time: cuts of one text would all share it.
+    message: (i) => '{' + String(i).padEnd(4 * 1024 * 1024, 'x'),
+    afterMs: 500,
+  },
+  {
+    name: 'fourMegabyteHistory',
+    count: 200,
+    // Addresses of 4 MB reported as the page's own: refused by the history's 8 KB limit.
+    message: (i) =>
+      JSON.stringify({
+        command: 'addUrlToHistory',
+        fieldOrValue: `${location.origin}/en/?q=${i}`.padEnd(4 * 1024 * 1024, 'x'),
+        value: null,
+      }),
+    afterMs: 500,
+  },
+  {
+    name: 'fourMegabyteShare',
+    count: 200,
+    // A page sharing 4 MB texts: handed to the share port (headless Chromium copies it), journalled cut.
+    message: (i) =>
+      JSON.stringify({ command: 'share', fieldOrValue: String(i).padEnd(4 * 1024 * 1024, 'x'), value: null }),
     afterMs: 500,
   },
 ];

@@ -2,15 +2,19 @@
 // compressed; the build's hashed files cached for a year, everything else revalidated.
 
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { chooseEncoding, CompressedCopies, MIN_COMPRESSED_BYTES } from './compression';
+import { Hono } from 'hono';
+
+import { chooseEncoding, CompressedCopies, compression, MIN_COMPRESSED_BYTES } from './compression';
 import { PROJECT_ROOT, type RunningServer } from './server';
 import { get, startTestServer, type Reply } from './testing';
+import { webAppHandler } from './webapp';
 
 // A real minified bundle as the fixture: what the build's bundle is made of.
 const BUNDLE_SOURCE = path.join(PROJECT_ROOT, 'node_modules/react-dom/cjs/react-dom-client.production.js');
@@ -164,7 +168,88 @@ describe('caching', () => {
   }
 });
 
+/** A GET of the path exactly as written: URL would tidy "//", "." and "%2e" away first. */
+function getRaw(requestPath: string, headers: Record<string, string> = {}): Promise<Reply> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = http.get({ hostname, port, path: requestPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        const body = bytes.toString('utf8');
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          body,
+          bytes,
+          headers: res.headers,
+          location: String(res.headers.location ?? ''),
+          json: () => JSON.parse(body),
+        });
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+describe('a hashed file has one address', () => {
+  // "." and ".." segments (also as "%2e") are tidied by every URL parser before the router sees them.
+  const spellings = [
+    BUNDLE.replace('/app/', '/app//'),
+    BUNDLE.replace('/static/', '/static//'),
+    BUNDLE.replace('/static/', '/%73tatic/'),
+    BUNDLE.replace('index-', '%69ndex-'),
+    ASSET.replace('/assets/', '/assets//'),
+  ];
+  for (const spelling of spellings) {
+    test(`${spelling} is sent to the file's own address, compressing nothing`, async () => {
+      const reply = await getRaw(spelling, { 'Accept-Encoding': 'br' });
+      assert.equal(reply.status, 301);
+      assert.equal(reply.location, spelling.startsWith('/app/assets') ? ASSET : BUNDLE);
+      assert.equal(reply.headers['content-encoding'], undefined);
+    });
+  }
+
+  test('the copies are kept per resolved file: forty spellings leave one copy', async () => {
+    const copies = new CompressedCopies();
+    const app = new Hono();
+    app.use('*', compression(copies));
+    app.get('/app/*', webAppHandler(webRoot));
+    for (let i = 0; i < 40; i++) {
+      const spelling =
+        i % 2 === 0
+          ? BUNDLE.replace('/app/', '/app/' + '/'.repeat(i))
+          : BUNDLE.replace('/static/', '/static/' + './'.repeat(i) + 'js/../');
+      const reply = await app.request(spelling, { headers: { 'Accept-Encoding': 'br' } });
+      assert.equal(reply.status, i === 0 || i % 2 === 1 ? 200 : 301, spelling);
+    }
+    const reply = await app.request(BUNDLE, { headers: { 'Accept-Encoding': 'br' } });
+    assert.ok(brotliDecompressSync(Buffer.from(await reply.arrayBuffer())).equals(fileOf(BUNDLE)));
+    assert.equal(copies.kept.entries, 1);
+  });
+});
+
 describe('compressed copies of unchanging files', () => {
+  test('are bounded in entries and bytes, the least recently used leaving first', async () => {
+    const copies = new CompressedCopies({ entries: 3, bytes: 1024 * 1024 });
+    const text = (i: number) => new TextEncoder().encode(`${i} `.repeat(4000));
+    for (let i = 0; i < 5; i++) await copies.get(`/f${i}`, text(i), 'gzip');
+    assert.equal(copies.kept.entries, 3);
+    const kept = copies.get('/f4', text(4), 'gzip');
+    assert.equal(copies.get('/f4', text(4), 'gzip'), kept, 'the newest stays');
+    // Random bytes do not compress: one copy over the byte limit leaves only itself.
+    const big = new Uint8Array(2 * 1024 * 1024).map(() => Math.floor(Math.random() * 256));
+    await copies.get('/big', big, 'gzip');
+    const alone = copies.kept;
+    assert.equal(alone.entries, 1);
+    assert.ok(alone.bytes > 1024 * 1024);
+    await copies.get('/f0', text(0), 'gzip');
+    const after = copies.kept;
+    assert.equal(after.entries, 1);
+    assert.ok(after.bytes < 64 * 1024, JSON.stringify(after));
+  });
+
   test('are made once per encoding; a smaller copy at the best setting follows, decoding alike', async () => {
     const copies = new CompressedCopies();
     const bytes = readFileSync(BUNDLE_SOURCE);

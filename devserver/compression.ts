@@ -1,6 +1,8 @@
 // Text answers compressed for the clients that accept it: brotli, else gzip. Answers marked immutable
 // (the build's hashed files) are compressed once and kept; the first copy is made at a fast setting so
-// that nobody waits, and a smaller one at brotli's best setting replaces it for later answers.
+// that nobody waits, and a smaller one at brotli's best setting replaces it for later answers. Kept
+// copies are keyed by the file the handler resolved (never by the path as the client wrote it, which
+// has endless spellings) and bounded in entries and bytes.
 
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -61,29 +63,99 @@ export async function compressBytes(
   })) as Bytes;
 }
 
-/** Compressed copies of contents that never change under their key (a hashed file name). */
+declare module 'hono' {
+  interface ContextVariableMap {
+    /**
+     * Set by a handler that answers with an unchanging file: the file it resolved (with its size and
+     * time), under which the compressed copies are kept.
+     */
+    compressedCopyKey?: string;
+  }
+}
+
+export interface CopyLimits {
+  readonly entries: number;
+  /** Compressed bytes kept in all. */
+  readonly bytes: number;
+}
+
+/** A build has a handful of large scripts and some hundred small assets, in two encodings each. */
+export const COPY_LIMITS: CopyLimits = { entries: 256, bytes: 64 * 1024 * 1024 };
+
+/**
+ * Compressed copies of contents that never change under their key (a resolved hashed file). The
+ * least recently used copies leave first once there are more than `limits` allow.
+ */
 export class CompressedCopies {
-  private readonly copies = new Map<string, Promise<Bytes>>();
+  private readonly copies = new Map<string, { copy: Promise<Bytes>; size: number }>();
+  private bytes = 0;
+
+  constructor(private readonly limits: CopyLimits = COPY_LIMITS) {}
+
+  /** Entries and compressed bytes kept now. */
+  get kept(): { entries: number; bytes: number } {
+    return { entries: this.copies.size, bytes: this.bytes };
+  }
 
   get(key: string, bytes: Uint8Array, encoding: Encoding): Promise<Bytes> {
     const id = `${encoding} ${key}`;
     const kept = this.copies.get(id);
-    if (kept) return kept;
+    if (kept) {
+      // Most recently used last.
+      this.copies.delete(id);
+      this.copies.set(id, kept);
+      return kept.copy;
+    }
     const first = compressBytes(bytes, encoding, 'fast');
-    this.copies.set(id, first);
+    this.put(id, first, 0);
     first
       .then(
-        async () => {
+        async (fast) => {
+          this.resize(id, first, fast.length);
           if (LEVELS[encoding].best === LEVELS[encoding].fast) return;
           const best = await compressBytes(bytes, encoding, 'best');
-          this.copies.set(id, Promise.resolve(best));
+          // Only where the fast copy is still the one kept (it may have left meanwhile).
+          if (this.copies.get(id)?.copy === first) this.put(id, Promise.resolve(best), best.length);
         },
-        () => this.copies.delete(id),
+        () => {
+          if (this.copies.get(id)?.copy === first) this.remove(id);
+        },
       )
       .catch(() => {
         // the fast copy stays in use
       });
     return first;
+  }
+
+  private put(id: string, copy: Promise<Bytes>, size: number): void {
+    this.remove(id);
+    this.copies.set(id, { copy, size });
+    this.bytes += size;
+    this.evict();
+  }
+
+  private resize(id: string, copy: Promise<Bytes>, size: number): void {
+    const entry = this.copies.get(id);
+    if (entry?.copy !== copy) return;
+    this.bytes += size - entry.size;
+    entry.size = size;
+    this.evict();
+  }
+
+  private remove(id: string): void {
+    const entry = this.copies.get(id);
+    if (!entry) return;
+    this.bytes -= entry.size;
+    this.copies.delete(id);
+  }
+
+  private evict(): void {
+    for (const id of this.copies.keys()) {
+      if (this.copies.size <= this.limits.entries && this.bytes <= this.limits.bytes) return;
+      // The newest entry stays, even when it alone is over the byte limit: it is being answered.
+      if (this.copies.size === 1) return;
+      this.remove(id);
+    }
   }
 }
 
@@ -91,8 +163,7 @@ const IMMUTABLE = /(?:^|,)\s*immutable\s*(?:,|$)/i;
 const NO_TRANSFORM = /(?:^|,)\s*no-transform\s*(?:,|$)/i;
 
 /** Compresses every text answer of at least MIN_COMPRESSED_BYTES that the client accepts compressed. */
-export function compression(): MiddlewareHandler {
-  const copies = new CompressedCopies();
+export function compression(copies: CompressedCopies = new CompressedCopies()): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
@@ -109,9 +180,10 @@ export function compression(): MiddlewareHandler {
     let body: Bytes = bytes;
     if (bytes.length >= MIN_COMPRESSED_BYTES) {
       try {
-        const unchanging = res.status === 200 && IMMUTABLE.test(cacheControl);
+        const key = c.get('compressedCopyKey');
+        const unchanging = res.status === 200 && IMMUTABLE.test(cacheControl) && key !== undefined;
         body = unchanging
-          ? await copies.get(c.req.path, bytes, encoding)
+          ? await copies.get(key, bytes, encoding)
           : await compressBytes(bytes, encoding, 'fast');
       } catch {
         body = bytes;

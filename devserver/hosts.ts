@@ -1,28 +1,14 @@
 // Which of the pretend hosts a request is for, and how to address each of them.
 
+// Hosts are read, and loopback hosts told, by the app's own rules: the devserver answers the hosts
+// the app names, read the same way.
+import { hostNameOf } from '../tavolin_webapp/address_host';
+import { isLoopbackHost } from '../tavolin_webapp/url_scheme';
 import type { DevSettings } from './settings';
 
+export { hostNameOf, isLoopbackHost };
+
 export type HostRole = 'site' | 'partner1' | 'partner2' | 'hotels' | 'flights';
-
-/** The host name of "host", "host:port", "[::1]:port" or "user:pass@host:port", lower-cased. */
-export function hostNameOf(authority: string): string {
-  let host = authority
-    .slice(authority.lastIndexOf('@') + 1)
-    .trim()
-    .toLowerCase();
-  if (host.startsWith('[')) {
-    const end = host.indexOf(']');
-    return end > 0 ? host.slice(1, end) : host.slice(1);
-  }
-  const colon = host.indexOf(':');
-  if (colon >= 0 && host.indexOf(':', colon + 1) < 0) host = host.slice(0, colon);
-  return host.endsWith('.') ? host.slice(0, -1) : host;
-}
-
-export function isLoopbackHost(authority: string): boolean {
-  const host = hostNameOf(authority);
-  return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '::1';
-}
 
 /** The app's rule: loopback hosts over http, every other host over https. */
 export function originOf(authority: string): string {

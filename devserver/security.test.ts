@@ -12,6 +12,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { appMetaPolicy, inlineScriptsOf, scriptHash, withPolicyMeta } from './security';
 import type { RunningServer } from './server';
 import { get, hostOf, startTestServer } from './testing';
 
@@ -155,6 +156,39 @@ describe('headers', () => {
   });
 });
 
+describe("the exported page's own policy", () => {
+  const page = (scripts: string[]) =>
+    `<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>app</title></head><body>` +
+    scripts.map((script) => `<script>${script}</script>`).join('') +
+    '<script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script></body></html>';
+  const metaOf = (html: string) =>
+    [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/g)].map((m) => m[1]);
+
+  test('allows exactly the inline scripts the page has, whichever they are, and no framing rule', () => {
+    // A script added to public/index.html later is covered by the next build without a list to edit.
+    const scripts = ['splash()', 'window.__preRender = 1;'];
+    const html = withPolicyMeta(page(scripts));
+    const [policy] = metaOf(html);
+    assert.equal(policy, appMetaPolicy(scripts));
+    assert.match(policy, new RegExp(`script-src 'self' ${scripts.map(scriptHash).join(' ')}(;|$)`));
+    assert.doesNotMatch(policy, /frame-ancestors/);
+    // First in <head>, before any script it rules.
+    assert.ok(html.indexOf('Content-Security-Policy') < html.indexOf('<script'));
+  });
+
+  test('is replaced, not added again, when the page is written anew', () => {
+    const once = withPolicyMeta(page(['a()']));
+    const changed = once.replace('<script>a()</script>', '<script>b()</script>');
+    const again = withPolicyMeta(changed);
+    assert.deepEqual(metaOf(again), [appMetaPolicy(['b()'])]);
+    assert.deepEqual(inlineScriptsOf(again), ['b()']);
+  });
+
+  test('a page without <head> is an error, not a page without a policy', () => {
+    assert.throws(() => withPolicyMeta('<p>x</p>'), /no <head>/);
+  });
+});
+
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 describe('framing in Chromium', { skip: existsSync(CHROMIUM) ? false : `no Chromium at ${CHROMIUM}` }, () => {
   let browser: Browser;
@@ -165,6 +199,30 @@ describe('framing in Chromium', { skip: existsSync(CHROMIUM) ? false : `no Chrom
     });
   });
   after(async () => browser?.close());
+
+  test('served without any header, the page runs its own inline scripts and nothing put into it', async () => {
+    const own = ["document.body.dataset.a = '1';", "document.body.dataset.b = '1';"];
+    const html = withPolicyMeta(
+      `<!doctype html><html><head><title>t</title></head><body>${own.map((s) => `<script>${s}</script>`).join('')}</body></html>`,
+    ).replace(
+      '</body>',
+      `<script>document.body.dataset.c = '1';</script>` +
+        `<iframe src="javascript:parent.document.body.dataset.d = '1'"></iframe>` +
+        `<img src="x" onerror="document.body.dataset.e = '1'"></body>`,
+    );
+    const page = await browser.newPage();
+    try {
+      await page.route('http://app.test/', (route) =>
+        route.fulfill({ contentType: 'text/html', body: html }),
+      );
+      await page.goto('http://app.test/');
+      await page.waitForLoadState('load');
+      const ran = await page.evaluate(() => ({ ...document.body.dataset }));
+      assert.deepEqual(ran, { a: '1', b: '1' });
+    } finally {
+      await page.close();
+    }
+  });
 
   // Another origin laying the app into its own page could cover or replace what the web view shows.
   // The framing pages are plain ones without a policy of their own, from a server of their own.

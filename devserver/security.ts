@@ -59,6 +59,31 @@ const APP_DIRECTIVES: Directives = {
 export const APP_POLICY = appPolicy();
 
 /**
+ * The policy the exported page carries in a meta tag, for a server that sends none: the app's, less
+ * what a meta tag cannot carry (frame-ancestors is a header only; a deployment must send it).
+ */
+export function appMetaPolicy(inlineScripts: readonly string[]): string {
+  const { 'frame-ancestors': _headerOnly, ...directives } = APP_DIRECTIVES;
+  return policy({ ...directives, 'script-src': ["'self'", ...inlineScripts.map(scriptHash)] });
+}
+
+const POLICY_META = /<meta\s+http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>\s*/gi;
+
+/**
+ * The page with a Content-Security-Policy meta tag allowing exactly its own inline scripts, by hash,
+ * whatever they are: a script added to public/index.html later is covered by the next build. An
+ * earlier tag is replaced. The tag goes first in <head>, before any script it rules.
+ */
+export function withPolicyMeta(html: string): string {
+  const page = html.replace(POLICY_META, '');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${appMetaPolicy(inlineScriptsOf(page))}" />`;
+  const head = /<head(?:\s[^>]*)?>/i.exec(page);
+  if (!head) throw new Error('security: the page has no <head> for its policy');
+  const at = head.index + head[0].length;
+  return `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`;
+}
+
+/**
  * The company site's pages, shown in the app's web view on the same origin. That origin is the app's,
  * so its pages may frame the booking partners the way the app does (the bridge's browser tests do).
  */

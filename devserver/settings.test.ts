@@ -13,7 +13,8 @@ describe('settings', () => {
     assert.equal(settings.hotelPartnerHost, 'hotels.localhost:9000');
     assert.equal(settings.geocodingKey.length, 39);
     assert.equal(readSettings({}).siteDomain, '127.0.0.1:8080');
-    // The site domain must not be part of a partner's host name: the app matches it as a substring.
+    // No partner host may be the site's host or a subdomain of it: the app would take its pages for
+    // site pages.
     assert.ok(!settings.partnerDomain1.includes(settings.siteDomain));
   });
 

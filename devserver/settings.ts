@@ -55,8 +55,8 @@ export function parseFault(value: string | undefined): Fault {
 export function readSettings(env: Env = process.env, port: number = readPort(env)): DevSettings {
   return {
     port,
-    // 127.0.0.1 rather than "localhost": the app finds site pages by the site domain as a substring of an
-    // address, and "localhost:8080" is part of every partner host name ("partner-one.localhost:8080").
+    // 127.0.0.1 rather than "localhost": the app takes the site's host and its subdomains as site pages,
+    // and every partner host ("partner-one.localhost:8080") is a subdomain of localhost:8080.
     siteDomain: text(env.EXPO_PUBLIC_SITE_DOMAIN, `127.0.0.1:${port}`),
     partnerDomain1: text(env.EXPO_PUBLIC_PARTNER_DOMAIN_1, `partner-one.localhost:${port}`),
     partnerDomain2: text(env.EXPO_PUBLIC_PARTNER_DOMAIN_2, `partner-two.localhost:${port}`),

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
+import { appMetaPolicy, inlineScriptsOf } from './security';
 import { PROJECT_ROOT } from './server';
 import {
   buildCarriesSiteDomain,
@@ -135,6 +136,10 @@ describe('browser builds with other settings in a row', () => {
           'inherit',
         ]),
       );
+      // The page carries its own policy, allowing its own inline scripts (the splash) by hash.
+      const index = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      assert.ok(index.includes(`content="${appMetaPolicy(inlineScriptsOf(index))}"`), 'no policy meta');
+      assert.ok(inlineScriptsOf(index).length > 0);
       return readdirSync(path.join(dir, '_expo/static/js/web'))
         .map((f) => readFileSync(path.join(dir, '_expo/static/js/web', f), 'utf8'))
         .join('\n');

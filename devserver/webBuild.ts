@@ -8,6 +8,8 @@ import { spawnSync, type StdioOptions } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { withPolicyMeta } from './security';
+
 export const WEB_BUILD_DIR = 'dist/web';
 /** The command that exports the browser build into `outDir` (relative to the project root). */
 export const webExportCommand = (outDir: string) => [
@@ -125,6 +127,18 @@ export function envWithOnly(
   return Object.assign(env, settings);
 }
 
+/**
+ * Gives every page of an exported build its own Content-Security-Policy meta tag (security.ts), so
+ * that the build keeps its policy on a server that sends none.
+ */
+export function addPolicyMeta(outDir: string): void {
+  for (const entry of readdirSync(outDir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.html')) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    writeFileSync(file, withPolicyMeta(readFileSync(file, 'utf8')));
+  }
+}
+
 /** Exports the browser build of `projectRoot` into `outDir` with `env`; true when it succeeded. */
 export function exportWebBuild(
   projectRoot: string,
@@ -133,7 +147,9 @@ export function exportWebBuild(
   stdio: StdioOptions = 'inherit',
 ): boolean {
   const [command, ...args] = webExportCommand(path.relative(projectRoot, path.resolve(projectRoot, outDir)));
-  return spawnSync(command, args, { cwd: projectRoot, env, stdio }).status === 0;
+  if (spawnSync(command, args, { cwd: projectRoot, env, stdio }).status !== 0) return false;
+  addPolicyMeta(path.resolve(projectRoot, outDir));
+  return true;
 }
 
 /** Makes dist/web in the foreground; true when it succeeded. */

@@ -1,7 +1,7 @@
 // The browser build of the app under /app/, on the site's origin: the app's iframe web view can
 // only reach into documents of its own origin.
 
-import { existsSync } from 'node:fs';
+import { existsSync, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -29,6 +29,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Velmaro app not built</title>
@@ -39,8 +40,15 @@ const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Velmaro app n
 // such a file never changes under its name.
 const CONTENT_HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 
+const isContentHashed = (file: string) => CONTENT_HASHED.test(path.basename(file));
+
 function cacheControlFor(file: string): string {
-  return CONTENT_HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return isContentHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The one path under /app/ that names `file`, unescaped. */
+function canonicalPath(root: string, file: string): string {
+  return '/app/' + path.relative(root, file).split(path.sep).join('/');
 }
 
 /** The file under root that a request path names, or null when the path leaves root. */
@@ -56,11 +64,12 @@ export function resolveInside(root: string, requestPath: string): string | null 
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 
-async function isFile(file: string): Promise<boolean> {
+async function fileStats(file: string): Promise<Stats | undefined> {
   try {
-    return (await stat(file)).isFile();
+    const info = await stat(file);
+    return info.isFile() ? info : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -78,7 +87,16 @@ export function webAppHandler(webRoot: string) {
     const rest = c.req.path.replace(/^\/app/, '') || '/';
     const file = resolveInside(root, rest);
     if (file === null) return c.json({ error: 'not found' }, 404);
-    if (file !== root && (await isFile(file))) {
+    const info = file === root ? undefined : await fileStats(file);
+    if (info) {
+      if (isContentHashed(file)) {
+        // A hashed file has one address: its other spellings ("//", "./", "%2e") would each be a
+        // year's cache entry in the browser and in front of it, so they are sent to that one.
+        // The path as sent: the router's own has its escapes ("%73") decoded.
+        const canonical = encodeURI(canonicalPath(root, file));
+        if (new URL(c.req.url).pathname !== canonical) return c.redirect(canonical, 301);
+        c.set('compressedCopyKey', `${file} ${info.size} ${info.mtimeMs}`);
+      }
       const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
       const headers: Record<string, string> = {
         'Content-Type': type,

@@ -6,9 +6,9 @@
 // --host-rules send those names to the test's server, whatever port it got. The pages keep their
 // real origins, so same-origin and cross-origin frames behave as they do on the devserver.
 //
-// Why not the default localhost:8080 for the site: the shell matches the site domain as a substring
-// of addresses (header bar, loader, last site page), and "localhost:8080" is part of
-// "partner-one.localhost:8080", so every partner page would count as a site page.
+// Why not localhost:8080 for the site: the shell takes the site's host and its subdomains as the
+// site (header bar, loader, last site page), and "partner-one.localhost:8080" is a subdomain of
+// localhost:8080, so every partner page would count as a site page.
 
 import { createHash } from 'node:crypto';
 import {

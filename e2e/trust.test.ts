@@ -3,13 +3,20 @@
 // same devserver (which serves its site pages there too): the look-alike is opened outside, and when
 // a site pattern without a host lets it in anyway, its commands are dropped. The app's own document
 // never runs an address a page hands over.
+//
+// Everything is served without a Content-Security-Policy (no header, and the build's own meta tag
+// taken out), as a server that sends none would: what is refused here is refused by the shell itself.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../devserver/server';
-import { ensureBuild, launchChromium, waitForWebPage } from './harness';
+import { ensureBuild, launchChromium, waitForWebPage, webViewFrame } from './harness';
 
 const SITE_DOMAIN = 'velmaro.localhost';
 const SITE = `http://${SITE_DOMAIN}`;
@@ -20,19 +27,22 @@ const VARIANT = {
 };
 
 let server: RunningServer;
+let webRoot: string;
+let withoutPolicy: http.Server;
 let browser: Browser;
 let page: Page;
 const consoleLines: string[] = [];
 
 before(async () => {
-  const webRoot = ensureBuild(VARIANT);
+  webRoot = ensureBuild(VARIANT);
   server = await startServer({
     port: 0,
     quiet: true,
     webRoot,
     env: { EXPO_PUBLIC_SITE_DOMAIN: SITE_DOMAIN },
   });
-  const port = new URL(server.url).port;
+  withoutPolicy = await serveWithoutPolicy(Number(new URL(server.url).port));
+  const port = (withoutPolicy.address() as AddressInfo).port;
   // Without a port in the pattern the rule maps every port of those names.
   browser = await launchChromium(`MAP *.localhost 127.0.0.1:${port}, MAP localhost 127.0.0.1:${port}`);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -51,8 +61,46 @@ before(async () => {
 
 after(async () => {
   await browser?.close();
+  withoutPolicy?.close();
   await server?.close();
 });
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/gi;
+
+/** The devserver behind a proxy that drops every Content-Security-Policy, header and meta tag alike. */
+async function serveWithoutPolicy(upstreamPort: number): Promise<http.Server> {
+  const proxy = http.createServer((req, res) => {
+    const upstream = http.request(
+      {
+        host: '127.0.0.1',
+        port: upstreamPort,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, 'accept-encoding': 'identity' },
+      },
+      (answer) => {
+        const headers = { ...answer.headers };
+        delete headers['content-security-policy'];
+        if (!String(answer.headers['content-type']).startsWith('text/html')) {
+          res.writeHead(answer.statusCode ?? 502, headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const body = Buffer.from(Buffer.concat(chunks).toString('utf8').replace(POLICY_META, ''));
+          res.writeHead(answer.statusCode ?? 502, { ...headers, 'content-length': body.length });
+          res.end(body);
+        });
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return proxy;
+}
 
 const isSiteHome = (url: string) => url.startsWith(`${SITE}/?platform=android&`);
 const openedOutside = () =>
@@ -126,4 +174,78 @@ test('a look-alike let in by a pattern without a host is shown, but its commands
   );
   assert.match(dropped, /sender host not trusted/);
   assert.ok(!consoleLines.includes('bridge: registerScriptForEveryPage'));
+});
+
+const PARTNER = 'http://partner-one.localhost';
+const taken = () =>
+  page.evaluate(() => ({ title: document.title, stored: localStorage.getItem('e2e-taken') }));
+
+/** The attack as a page of any origin in the web view sends it: a "navigate" naming a javascript: address. */
+async function sendNavigate(frame: Frame, script: string): Promise<void> {
+  await frame.evaluate(
+    (href) => parent.postMessage({ tavolin: 1, kind: 'navigate', target: '_self', href }, '*'),
+    `javascript://${SITE_DOMAIN}/%0a${script}`,
+  );
+}
+
+test('served without any policy, the app and its pages really carry none (the build has its meta tag)', async () => {
+  assert.match(readFileSync(path.join(webRoot, 'index.html'), 'utf8'), POLICY_META);
+  const served = await page.evaluate(async () => {
+    const answer = await fetch('/app/');
+    return { header: answer.headers.get('content-security-policy'), html: await answer.text() };
+  });
+  assert.equal(served.header, null);
+  assert.doesNotMatch(served.html, /Content-Security-Policy/i);
+});
+
+test('a "navigate" to javascript://<site host>/ runs nothing, from a site, partner or untrusted page', async () => {
+  /** A fresh start of the app, and the site's home page in the web view. */
+  const start = async () => {
+    await page.goto(`${SITE}/app/`);
+    return waitForWebPage(page, isSiteHome, 20_000);
+  };
+  const senders: [string, () => Promise<Frame>][] = [
+    ['the site page', start],
+    [
+      'a partner page',
+      async () => {
+        await follow(await start(), `${PARTNER}/book?car=VW+Golf&lang=en`);
+        return waitForWebPage(page, (url) => url.startsWith(PARTNER));
+      },
+    ],
+    [
+      'a page whose every bridge message is dropped',
+      async () => {
+        // Shown because a site pattern without a host lets it in; never trusted.
+        const home = await start();
+        await post(home, 'registerInternalUrl', 'evil.localhost');
+        await waitForLine((line) => line === 'bridge: registerInternalUrl', 'for the registration');
+        await follow(home, `${LOOK_ALIKE}/en/?from=e2e`);
+        return waitForWebPage(page, (url) => url.startsWith(LOOK_ALIKE));
+      },
+    ],
+  ];
+  const before = await taken();
+  for (const [name, open] of senders) {
+    const frame = await open();
+    const shown = frame.url();
+    const refusals = consoleLines.filter((line) => line.startsWith('helper: not opened outside')).length;
+    await sendNavigate(frame, "parent.document.title='taken'");
+    await sendNavigate(frame, "parent.localStorage.setItem('e2e-taken','1')");
+    // Each is decided External (no web address), and then not handed on either.
+    const deadline = Date.now() + 5000;
+    while (
+      consoleLines.filter((line) => line.startsWith('helper: not opened outside')).length <
+      refusals + 2
+    ) {
+      if (Date.now() > deadline)
+        throw new Error(
+          `e2e: ${name}: the navigations were not refused: ${consoleLines.slice(-8).join(' | ')}`,
+        );
+      await page.waitForTimeout(50);
+    }
+    assert.deepEqual(await taken(), before, name);
+    assert.equal(webViewFrame(page)?.url(), shown, `${name}: the web view moved`);
+    assert.ok(!(await openedOutside()).some((address) => address.startsWith('javascript:')), name);
+  }
 });

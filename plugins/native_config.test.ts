@@ -68,8 +68,11 @@ function queriedViewSchemes(manifest: AndroidManifest): string[] {
     .flatMap((intent) => (intent.data ?? []).map((d) => d.$['android:scheme'] ?? ''));
 }
 
-function permissions(manifest: AndroidManifest): string[] {
-  return (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+/** The permissions the app asks for; those marked tools:node="remove" the build's merger takes out. */
+function permissions(manifest: AndroidManifest, kept = true): string[] {
+  return (manifest.manifest['uses-permission'] ?? [])
+    .filter((p) => ((p.$ as Record<string, string>)['tools:node'] === 'remove') !== kept)
+    .map((p) => p.$['android:name']);
 }
 
 const variants: Variant[] = ['development', 'release'];
@@ -102,6 +105,7 @@ describe.each(variants)('%s build', (variant) => {
       ]),
     );
     expect(permissions(manifest)).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+    expect(permissions(manifest, false)).toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
   });
 
   test('no plain http to any host from the main manifest; no arbitrary loads on iOS', () => {

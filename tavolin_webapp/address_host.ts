@@ -2,7 +2,7 @@
 // a domain is compared with a host and never found inside a longer name ("www.example.com" inside
 // "www.example.com.evil.example") or inside user information ("www.example.com@evil.example").
 
-/** The parts of an absolute hierarchical address that say which server it names. */
+/** The parts of an http(s) address that say which server it names. */
 export interface AddressAuthority {
   /** Lower-cased, without ":". */
   readonly scheme: string;
@@ -14,23 +14,28 @@ export interface AddressAuthority {
   readonly explicitPort: boolean;
 }
 
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443', ws: '80', wss: '443' };
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
 
-// Everything up to the first "/", "?", "#" or "\" after "scheme://" names the server; browsers read
-// "\" as "/" in http(s) addresses.
-const AUTHORITY = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i;
+// Only http(s) addresses name a server here: any other scheme has no host, so "javascript://<site>/"
+// or "intent://<partner>/" is never the site, a partner or a jump within a page. Everything up to
+// the first "/", "?", "#" or "\" after "//" names the server; browsers read "\" as "/" in http(s)
+// addresses. Leading control characters are not skipped (a browser would): such a text simply
+// names no server, which refuses it.
+const AUTHORITY = /^(https?):\/\/([^/?#\\]*)/i;
 
 function splitHostPort(hostPort: string): { hostname: string; port: string | undefined } {
-  // A bracketed IPv6 address keeps its colons.
+  // A bracketed IPv6 address keeps its colons; an unbracketed one ("::1") has no port.
   const colon = hostPort.startsWith('[')
     ? hostPort.indexOf(':', hostPort.indexOf(']'))
-    : hostPort.lastIndexOf(':');
+    : hostPort.indexOf(':') === hostPort.lastIndexOf(':')
+      ? hostPort.indexOf(':')
+      : -1;
   const hostname = colon < 0 ? hostPort : hostPort.slice(0, colon);
   const port = colon < 0 ? undefined : hostPort.slice(colon + 1);
   return { hostname: hostname.endsWith('.') ? hostname.slice(0, -1) : hostname, port };
 }
 
-/** The authority of an address, or undefined for addresses without a host (about:, data:, mailto:). */
+/** The authority of an http(s) address; undefined for any other (about:, data:, javascript:, intent:). */
 export function authorityOf(address: string): AddressAuthority | undefined {
   const match = AUTHORITY.exec(address.trim());
   if (!match) return undefined;
@@ -73,6 +78,16 @@ export function parseDomain(domain: string): Domain | undefined {
 }
 
 /**
+ * The host name of "host", "host:port", "[::1]:port", "::1" or "user:pass@host:port": lower-cased,
+ * without brackets or a trailing dot; "" when there is none. The one host parser of the system (the
+ * address rules, the loopback rule and the devserver's host roles all read hosts through it).
+ */
+export function hostNameOf(authority: string): string {
+  const hostname = parseDomain(authority)?.hostname ?? '';
+  return hostname.startsWith('[') && hostname.endsWith(']') ? hostname.slice(1, -1) : hostname;
+}
+
+/**
  * True when the address's server is the domain: the same host name and, where the domain names a
  * port, that port. A domain without a port stands for its host on any port, as the text "//domain"
  * followed by ":" always has.
@@ -106,12 +121,12 @@ export function patternHost(pattern: string): Domain | undefined {
 }
 
 /**
- * True when `address` only moves within the document at `documentAddress`: the same address up to
- * its "#", with a fragment. The web view scrolls there; no page loads.
+ * True when `address` only moves within the http(s) document at `documentAddress`: the same address
+ * up to its "#", with a fragment. The web view scrolls there; no page loads.
  */
 export function isJumpWithinDocument(address: string, documentAddress: string): boolean {
   const hash = address.indexOf('#');
-  if (hash < 0 || documentAddress === '') return false;
+  if (hash < 0 || !isWebAddress(address) || !isWebAddress(documentAddress)) return false;
   const documentHash = documentAddress.indexOf('#');
   const document = documentHash < 0 ? documentAddress : documentAddress.slice(0, documentHash);
   return address.slice(0, hash).toLowerCase() === document.toLowerCase();

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppFrame } from './app_frame';
+import { ErrorBoundary } from './error_boundary';
 import { MyWebApp } from './main';
 import { WebPage } from './pages/web';
 import { useShellInitialised } from './shell_initialised';
@@ -20,11 +21,16 @@ const initShell = () => MyWebApp.init();
 export function MyWebAppRoot() {
   if (!useShellInitialised(initShell)) return null;
   return (
-    <AppFrame>
-      <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false, gestureEnabled: false }}>
-        <Stack.Screen name="home" component={WebPage} />
-        <Stack.Screen name={WebPage.pageRouteName} component={WebPage} />
-      </Stack.Navigator>
-    </AppFrame>
+    <ErrorBoundary where="web-only app">
+      <AppFrame>
+        <Stack.Navigator
+          initialRouteName="home"
+          screenOptions={{ headerShown: false, gestureEnabled: false }}
+        >
+          <Stack.Screen name="home" component={WebPage} />
+          <Stack.Screen name={WebPage.pageRouteName} component={WebPage} />
+        </Stack.Navigator>
+      </AppFrame>
+    </ErrorBoundary>
   );
 }

@@ -108,3 +108,19 @@ export function textColorOn(surface: ArgbColor): ArgbColor {
   if (contrastRatio(WHITE, surface) >= TEXT_CONTRAST) return WHITE;
   return shadeWithContrast(surface, surface, 7);
 }
+
+/**
+ * The shell's named colours as CSS colour texts, one value per name. The application extends this
+ * palette (app/colors.ts) and draws with the names, so that no colour is written twice with two
+ * values.
+ */
+export const ShellPalette = {
+  white: '#ffffff',
+  black: '#000000',
+  /** Text on light surfaces: Material's 87 % black. */
+  nearBlack: 'rgba(0,0,0,0.87)',
+  /** A dialog's message under its title. */
+  softBlack: 'rgba(0,0,0,0.6)',
+  /** The shade behind a dialog or a sheet. */
+  scrim: 'rgba(0,0,0,0.54)',
+} as const;

@@ -9,48 +9,76 @@
 
 export type CommandScope = 'page' | 'site';
 
+/**
+ * What a command reads from "fieldOrValue" (all of it text on the wire): nothing; any text; an http(s)
+ * address; an address for outside the app (http(s), mailto:, tel:); a pattern matched inside
+ * addresses; a script; an integer; a flag ("true" or not); a phone number; a mail address; "auto",
+ * "manual" or "js"; a text key, with the new text in "value".
+ */
+export type CommandArgument =
+  | 'none'
+  | 'text'
+  | 'address'
+  | 'link'
+  | 'pattern'
+  | 'script'
+  | 'integer'
+  | 'flag'
+  | 'phone'
+  | 'email'
+  | 'history engine'
+  | 'text key';
+
 export interface CommandEntry {
   readonly command: string;
   readonly scope: CommandScope;
+  readonly argument: CommandArgument;
 }
+
+/**
+ * The version of this list and of the message format that the shell announces to every page
+ * (`window.TavolinApp.bridgeVersion`). It goes up by one whenever a command is added; a name is never
+ * reused with another meaning.
+ */
+export const BRIDGE_VERSION = 1;
 
 export const BRIDGE_COMMANDS: readonly CommandEntry[] = (
   [
-    ['tavolinScriptInitialized', 'page'],
-    ['showLoader', 'page'],
-    ['hideLoader', 'page'],
-    ['registerHideLoaderOnSuccessForUrl', 'site'],
-    ['showHeader', 'page'],
-    ['hideHeader', 'page'],
-    ['headerEnable', 'site'],
-    ['enableLoader', 'site'],
-    ['disableLoader', 'site'],
-    ['disableLoaderForUrl', 'site'],
-    ['enableLoaderForExternalUrls', 'site'],
-    ['setDelayMsLoaderShowAndHideLoader', 'site'],
-    ['setBackUrl', 'site'],
-    ['share', 'page'],
-    ['openUrl', 'page'],
-    ['loadUrl', 'site'],
-    ['setStartUrl', 'site'],
-    ['phone', 'page'],
-    ['email', 'page'],
-    ['firebase', 'page'],
-    ['firebaseSendEvent', 'page'],
-    ['close', 'site'],
-    ['setLocaleValue', 'site'],
-    ['registerExternalUrl', 'site'],
-    ['registerInternalUrl', 'site'],
-    ['registerExceptHistory', 'site'],
-    ['registerScriptForEveryPage', 'site'],
-    ['addUrlToHistory', 'page'],
-    ['hideKeyBoard', 'page'],
-    ['setHistoryEngine', 'site'],
-    ['setHistoryDelay', 'site'],
-    ['setTavolinScriptUrl', 'site'],
-    ['navigatorPop', 'site'],
+    ['tavolinScriptInitialized', 'page', 'none'],
+    ['showLoader', 'page', 'none'],
+    ['hideLoader', 'page', 'none'],
+    ['registerHideLoaderOnSuccessForUrl', 'site', 'pattern'],
+    ['showHeader', 'page', 'none'],
+    ['hideHeader', 'page', 'none'],
+    ['headerEnable', 'site', 'flag'],
+    ['enableLoader', 'site', 'none'],
+    ['disableLoader', 'site', 'none'],
+    ['disableLoaderForUrl', 'site', 'pattern'],
+    ['enableLoaderForExternalUrls', 'site', 'none'],
+    ['setDelayMsLoaderShowAndHideLoader', 'site', 'integer'],
+    ['setBackUrl', 'site', 'address'],
+    ['share', 'page', 'text'],
+    ['openUrl', 'page', 'link'],
+    ['loadUrl', 'site', 'address'],
+    ['setStartUrl', 'site', 'address'],
+    ['phone', 'page', 'phone'],
+    ['email', 'page', 'email'],
+    ['firebase', 'page', 'none'],
+    ['firebaseSendEvent', 'page', 'none'],
+    ['close', 'site', 'none'],
+    ['setLocaleValue', 'site', 'text key'],
+    ['registerExternalUrl', 'site', 'pattern'],
+    ['registerInternalUrl', 'site', 'pattern'],
+    ['registerExceptHistory', 'site', 'pattern'],
+    ['registerScriptForEveryPage', 'site', 'script'],
+    ['addUrlToHistory', 'page', 'address'],
+    ['hideKeyBoard', 'page', 'none'],
+    ['setHistoryEngine', 'site', 'history engine'],
+    ['setHistoryDelay', 'site', 'integer'],
+    ['setTavolinScriptUrl', 'site', 'address'],
+    ['navigatorPop', 'site', 'none'],
   ] as const
-).map(([command, scope]) => ({ command, scope }));
+).map(([command, scope, argument]) => ({ command, scope, argument }));
 
 const SCOPES: ReadonlyMap<string, CommandScope> = new Map(BRIDGE_COMMANDS.map((c) => [c.command, c.scope]));
 

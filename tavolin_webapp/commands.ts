@@ -2,11 +2,11 @@ import { isWebAddress } from './address_host';
 import { Config } from './config';
 import { errorText, logLine } from './debug_log';
 import { Firebase } from './firebase';
-import { Helper } from './helper';
+import { Helper, opensOutside, tellUserNotOpened } from './helper';
 import { LocaleApp } from './locale';
 import { parseInteger } from './number_text';
 import { ports } from './platform/ports';
-import type { WebApp } from './web';
+import type { CommandSender, WebApp } from './web';
 
 function reportFailure(command: string) {
   return (error: unknown) => logLine(`bridge: ${command} failed: ${errorText(error)}`);
@@ -19,12 +19,8 @@ function integerArgument(command: string, text: string | undefined): number {
 }
 
 /** Why a decoded bridge message ran no command. */
-export type IgnoredCommand = 'no command' | 'unknown command' | 'argument missing' | 'scheme refused';
-
-/** What "openUrl" may hand to the phone: web pages, the mail composer and the dialler. */
-function isOutsideAddress(address: string): boolean {
-  return isWebAddress(address) || /^(mailto|tel):/i.test(address.trim());
-}
+export type IgnoredCommand =
+  'no command' | 'unknown command' | 'argument missing' | 'scheme refused' | 'address refused';
 
 /** What the commands act on: the engine and the display of the page screen shown (wired in main.tsx). */
 export interface CommandTarget {
@@ -56,11 +52,15 @@ export class Commands {
     Commands.execute(command, fieldOrValue, value);
   }
 
-  /** `run`, telling why nothing ran (undefined when the command ran): the inspector's journal shows it. */
+  /**
+   * `run`, telling why nothing ran (undefined when the command ran): the inspector's journal shows it.
+   * `sender` is the trusted page the command came from, none for the shell's own calls.
+   */
   static execute(
     command?: string | null,
     fieldOrValue?: string | null,
     value?: string | null,
+    sender?: CommandSender,
   ): IgnoredCommand | undefined {
     const shell = Commands.target;
     if (!shell) throw new Error('commands: not connected to the shell');
@@ -77,10 +77,15 @@ export class Commands {
     };
     // Addresses from pages: a javascript:, data:, file: or intent: address would run code in the
     // shell's web view or hand the page's text to another app.
-    const withAddress = (accept: (address: string) => boolean, action: (address: string) => void) =>
+    const withAddress = (
+      accept: (address: string) => boolean,
+      action: (address: string) => void,
+      onRefused?: () => void,
+    ) =>
       withArg((address) => {
         if (accept(address)) return action(address);
         logLine(`bridge: ${command} refused: the address's scheme is not allowed`);
+        onRefused?.();
         refused = true;
       });
     let refused = false;
@@ -121,14 +126,15 @@ export class Commands {
         Config.delayMsLoaderShowAndHideLoader = integerArgument(command, arg);
         break;
       case 'setBackUrl':
-        return withArg((address) => shell.setBackUrl(address));
+        return orRefused(withAddress(isWebAddress, (address) => shell.setBackUrl(address)));
       case 'share':
         return withArg((text) => Helper.shareData(text).catch(reportFailure(command)));
       case 'openUrl':
         return orRefused(
           withAddress(
-            isOutsideAddress,
+            opensOutside,
             (address) => void Helper.openUrl(address).catch(reportFailure(command)),
+            tellUserNotOpened,
           ),
         );
       case 'loadUrl':
@@ -159,9 +165,14 @@ export class Commands {
       case 'registerExceptHistory':
         return withArg((pattern) => web.registerExceptHistory(pattern));
       case 'registerScriptForEveryPage':
-        return withArg((script) => web.registerScriptForEveryPage(script));
-      case 'addUrlToHistory':
-        return withArg((address) => web.addUrlToHistory(address));
+        return withArg((script) => web.registerPageScriptForEveryPage(script));
+      case 'addUrlToHistory': {
+        let recorded = true;
+        const outcome = withArg((address) => {
+          recorded = web.addUrlToHistory(address, sender);
+        });
+        return recorded ? outcome : 'address refused';
+      }
       case 'hideKeyBoard':
         Commands.hideKeyboard();
         break;

@@ -6,7 +6,16 @@ import { ports } from './platform/ports';
  * What became of an address handed to the phone: opened by another app, no app on the device
  * handles it (the user has been told), or there was no address to open.
  */
-export type OpenOutcome = 'opened' | 'noHandler' | 'noAddress';
+export type OpenOutcome = 'opened' | 'noHandler' | 'noAddress' | 'refused';
+
+/**
+ * The addresses the shell hands to another app: web pages, the mail composer, the dialler and text
+ * messages. Any other scheme (intent:, market:, javascript:, data:, file:) would let a page start
+ * another app's code or hand it the page's text.
+ */
+export function opensOutside(address: string): boolean {
+  return /^(?:https?:\/\/[^/?#\\]|(?:mailto|tel|sms):)/i.test(address.trim());
+}
 
 /** The launcher failed while asking about or opening an address (the user has been told). */
 export class OpenAddressError extends Error {
@@ -39,7 +48,7 @@ export function encodeAddress(text: string): string {
     .join('');
 }
 
-function tellUserNotOpened(): void {
+export function tellUserNotOpened(): void {
   const text = LocaleApp.getValue(LocaleApp.cannotOpenLink);
   if (text) ports.notice.show(text);
 }
@@ -84,8 +93,16 @@ export class Helper {
     return openOutside(String(number), (text) => encodeAddress('tel:' + text));
   }
 
-  /** Opens the address unchanged outside the app's web view. */
-  static openUrl(url: string): Promise<OpenOutcome> {
+  /**
+   * Opens the address unchanged outside the app's web view. A scheme `opensOutside` does not take is
+   * refused, with the notice a failed link shows.
+   */
+  static async openUrl(url: string): Promise<OpenOutcome> {
+    if (!opensOutside(url)) {
+      logLine('helper: not opened outside: the scheme is not one the app hands on');
+      tellUserNotOpened();
+      return 'refused';
+    }
     return openOutside(url, (text) => text);
   }
 

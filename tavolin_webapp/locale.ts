@@ -1,4 +1,5 @@
 import type { AppLocale } from './locales';
+import { Store } from './store';
 
 type Table = Map<string, string>;
 
@@ -22,6 +23,9 @@ function builtInTables(): Map<string, Table> {
         ['loadErrorTitle', 'This page could not be loaded'],
         ['loadErrorText', 'Check your internet connection and try again.'],
         ['retry', 'Try again'],
+        ['errorScreenTitle', 'Something went wrong'],
+        ['errorScreenText', 'The app ran into a problem showing this screen. Reload it to start again.'],
+        ['reload', 'Reload'],
       ]),
     ],
     [
@@ -36,6 +40,12 @@ function builtInTables(): Map<string, Table> {
         ['loadErrorTitle', 'Не удалось загрузить страницу'],
         ['loadErrorText', 'Проверьте подключение к интернету и повторите попытку.'],
         ['retry', 'Повторить'],
+        ['errorScreenTitle', 'Что-то пошло не так'],
+        [
+          'errorScreenText',
+          'При показе этого экрана в приложении произошла ошибка. Перезапустите его, чтобы начать заново.',
+        ],
+        ['reload', 'Перезапустить'],
       ]),
     ],
   ]);
@@ -73,6 +83,10 @@ export class LocaleApp {
   static readonly loadErrorTitle = 'loadErrorTitle';
   static readonly loadErrorText = 'loadErrorText';
   static readonly retry = 'retry';
+  /** The screen drawn when a part of the app failed to draw: title, line and button. */
+  static readonly errorScreenTitle = 'errorScreenTitle';
+  static readonly errorScreenText = 'errorScreenText';
+  static readonly reload = 'reload';
 
   private static _tables: Map<string, Table> | undefined;
   /** Language code of the locale in force. */
@@ -87,14 +101,12 @@ export class LocaleApp {
 
   private static _supplied: SuppliedTexts | undefined;
   private static _texts: LocaleTexts | undefined;
-  private static readonly listeners = new Set<() => void>();
+  /** Counts changes of the locale and of the supplied texts; the texts are worked out when read. */
+  private static readonly changes = new Store(0);
 
   /** Calls `listener` after every change of the locale or of a text; returns its removal. */
   static subscribe(listener: () => void): () => void {
-    LocaleApp.listeners.add(listener);
-    return () => {
-      LocaleApp.listeners.delete(listener);
-    };
+    return LocaleApp.changes.subscribe(listener);
   }
 
   /** The texts in force, the same object until something changes (for `useSyncExternalStore`). */
@@ -139,7 +151,7 @@ export class LocaleApp {
 
   private static changed(): void {
     LocaleApp._texts = undefined;
-    for (const listener of [...LocaleApp.listeners]) listener();
+    LocaleApp.changes.set(LocaleApp.changes.value + 1);
   }
 
   /** The locale the page was built with; a new locale starts with an empty table. */

@@ -6,8 +6,9 @@ import { Journal } from './inspector/journal';
 import { journalObserver } from './inspector/journal_observer';
 import { parseInteger } from './number_text';
 import { ports } from './platform/ports';
+import { Store } from './store';
 import type { WebViewController } from './platform/types';
-import { type PageContext, WebApp, WebViewVisible, withoutCredentials } from './web';
+import { isSiteAddress, type PageContext, WebApp, WebViewVisible, withoutCredentials } from './web';
 import { type PendingLoaderTimer, type WebPageDisplay, WebPageStore } from './web_page_store';
 
 /** The page screen's rebuild hook: runs the change at once and redraws the page. */
@@ -44,19 +45,13 @@ interface LoaderTimerOwner {
  */
 export class MyWebApp {
   private static _web: WebApp | undefined;
-  private static initialized = false;
-  private static readonly initListeners = new Set<() => void>();
+  private static readonly initialized = new Store(false);
 
   /** Whether `init` has run; the roots draw their pages from then on. */
-  static readonly isInitialized = (): boolean => MyWebApp.initialized;
+  static readonly isInitialized = MyWebApp.initialized.getSnapshot;
 
   /** Calls `listener` once `init` has run; returns its removal. */
-  static readonly subscribeInit = (listener: () => void): (() => void) => {
-    MyWebApp.initListeners.add(listener);
-    return () => {
-      MyWebApp.initListeners.delete(listener);
-    };
-  };
+  static readonly subscribeInit = MyWebApp.initialized.subscribe;
 
   /** The single web shell engine, created on first read. */
   static get web(): WebApp {
@@ -267,8 +262,15 @@ export class MyWebApp {
    * show the web view once per render so far).
    */
   static init(): void {
-    if (MyWebApp.initialized) return;
-    MyWebApp.initialized = true;
+    if (MyWebApp.initialized.value) return;
+    // In force at once (a second call returns here), told to the roots once the engine is wired.
+    MyWebApp.initialized.batch(() => {
+      MyWebApp.initialized.set(true);
+      MyWebApp.wire();
+    });
+  }
+
+  private static wire(): void {
     Journal.enabled = Config.inspector;
     MyWebApp.web.observer = Config.inspector ? journalObserver(MyWebApp.web) : undefined;
     if (ports.os === 'ios') MyWebApp.platform = 'ios';
@@ -295,14 +297,13 @@ export class MyWebApp {
         MyWebApp.showWebView('page finished');
         return;
       }
-      if (address.toLowerCase().includes(Config.siteDomain.toLowerCase())) {
+      if (isSiteAddress(address)) {
         // A site page stays behind the loader until it posts "hideLoader", at the latest this long.
         MyWebApp.startLoaderTimer('timer after site page');
         return;
       }
       MyWebApp.showWebView('page finished');
     });
-    for (const listener of [...MyWebApp.initListeners]) listener();
   }
 
   /** False when no page screen is shown (the change is then skipped). */

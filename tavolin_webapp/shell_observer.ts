@@ -1,13 +1,21 @@
-// What the engine tells whoever watches it (the inspector's journal): each decision as it is made.
-// The engine calls these and nothing else; why a decision went the way it did is the watcher's to
-// work out (inspector/explain.ts), so that the rules themselves carry no reporting code.
+// What the engine tells whoever watches it (the inspector's journal): each decision as it is made,
+// with the reason the rules gave for it (address_rules.ts), so the watcher never works it out again.
+import type { HeaderDecision } from './address_rules';
 import type { NavigationRequest, WebViewNavigationRequest } from './web';
+
+/** A navigation decision and its reason: the rules' own, or the shell's refusal of a load. */
+export interface NavigationOutcome {
+  readonly decision: WebViewNavigationRequest;
+  readonly rule: string;
+  readonly pattern?: string;
+}
 
 /** Why a bridge message did nothing, or why its command stopped. */
 export type BridgeDropReason =
   | 'sender not trusted'
   | 'not for this page'
   | 'scheme refused'
+  | 'address refused'
   | 'invalid JSON'
   | 'not a JSON object'
   | 'wrong member type'
@@ -30,13 +38,13 @@ export interface BridgeReport {
 }
 
 export interface ShellObserver {
-  navigation(request: NavigationRequest, decision: WebViewNavigationRequest): void;
+  navigation(request: NavigationRequest, outcome: NavigationOutcome): void;
   page(phase: 'start' | 'finish', address: string, isMainFrame?: boolean): void;
   /** The scripts run in a page that finished, in order. */
   scripts(scripts: readonly string[]): void;
-  /** A change of the shell's history ("added", "same page", "excluded", "back"...). */
-  history(change: string, address?: string): void;
-  header(shown: boolean): void;
+  /** A change of the shell's history ("added", "same page", "excluded", "back"...); `pattern` excluded it. */
+  history(change: string, address?: string, pattern?: string): void;
+  header(decided: HeaderDecision): void;
   /** Called before the command runs; the engine fills in the outcome on the report it gets back. */
   bridge(report: BridgeReport): BridgeReport;
   loader(

@@ -1,4 +1,20 @@
+import { hostNameOf } from './address_host';
 import { isLoopbackHost, schemeFor, withLoopbackScheme } from './url_scheme';
+
+// One host parser for the rules, the loopback rule and the devserver.
+test.each([
+  ['www.velmaro.com', 'www.velmaro.com'],
+  [' User:Pass@WWW.Velmaro.com.:443 ', 'www.velmaro.com'],
+  ['127.0.0.1:8080', '127.0.0.1'],
+  ['[::1]:8080', '::1'],
+  ['[::1]', '::1'],
+  ['::1', '::1'],
+  ['velmaro.com/path?q#x', 'velmaro.com'],
+  ['user@', ''],
+  ['', ''],
+])('the host name of %j is %j', (authority, host) => {
+  expect(hostNameOf(authority)).toBe(host);
+});
 
 describe('loopback scheme rule', () => {
   test.each([

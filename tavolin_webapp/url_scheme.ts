@@ -1,21 +1,7 @@
 // One rule for every address the system builds from a host setting: a loopback host (the local
 // devserver) is spoken to over plain http, every other host over https. Release builds point at
 // real hosts and therefore keep https everywhere.
-
-/** The host name of "host", "host:port", "[::1]:port" or "user:pass@host:port", lower-cased. */
-export function hostNameOf(authority: string): string {
-  let host = authority
-    .slice(authority.lastIndexOf('@') + 1)
-    .trim()
-    .toLowerCase();
-  if (host.startsWith('[')) {
-    const end = host.indexOf(']');
-    return end > 0 ? host.slice(1, end) : host.slice(1);
-  }
-  const colon = host.indexOf(':');
-  if (colon >= 0 && host.indexOf(':', colon + 1) < 0) host = host.slice(0, colon);
-  return host;
-}
+import { hostNameOf } from './address_host';
 
 export function isLoopbackHost(authority: string): boolean {
   const host = hostNameOf(authority);

@@ -1,12 +1,17 @@
-import { isJumpWithinDocument, originOf } from './address_host';
-import type { HostPatterns } from './address_patterns';
-import { AddressRules, isSiteAddress, type SenderTrust } from './address_rules';
+import { authorityOf, isHostOf, isJumpWithinDocument, isWebAddress, originOf } from './address_host';
+import {
+  AddressRules,
+  type HostPatterns,
+  isSiteAddress,
+  type RequestDecision,
+  type SenderTrust,
+} from './address_rules';
 import { decodeBridgeMessage } from './bridge_message';
 import { commandScope } from './command_list';
 import { Commands } from './commands';
 import { Config, type HistoryEngine } from './config';
 import { errorText, logLine } from './debug_log';
-import type { RequestExplanation } from './inspector/explain';
+import { Helper, type OpenOutcome, opensOutside } from './helper';
 import { ports } from './platform/ports';
 import type { WebViewController } from './platform/types';
 import type { BridgeDropReason, ShellObserver } from './shell_observer';
@@ -108,6 +113,17 @@ function addOnce(list: string[], text: string): void {
   if (!list.includes(text)) list.push(text);
 }
 
+/** The most addresses the shell's history keeps; the oldest leave first. */
+export const HISTORY_CAPACITY = 100;
+/** The longest address the history takes, in UTF-16 code units (8 KB); longer ones are refused. */
+export const HISTORY_ENTRY_MAX = 8 * 1024;
+
+/** The trusted page a bridge command came from (web.ts decides trust before any command runs). */
+export interface CommandSender {
+  readonly url: string;
+  readonly kind: 'site' | 'partner' | 'registered';
+}
+
 /**
  * The web shell engine: stands between the embedded web view and the rest of the program. One per
  * process, in `MyWebApp.web`. The rules live in their own modules (address_rules.ts for addresses
@@ -134,14 +150,20 @@ export class WebApp {
   context: PageContext | undefined;
   readonly pageStartListeners: PageStartListener[];
   readonly pageFinishedListeners: PageFinishedListener[];
-  /** Lower-cased addresses, oldest first. */
+  /** Addresses as reported, oldest first; at most HISTORY_CAPACITY. */
   readonly history: string[];
   lastHistoryTime = 0;
   /** Who watches the engine's decisions (the inspector's journal), if anyone. */
   observer: ShellObserver | undefined;
 
-  /** The searchable copies of Config's address patterns. */
+  /** The address rules over Config's pattern lists (with their lower-cased copies). */
   private readonly addressPatterns = new AddressRules();
+  /**
+   * The per-page scripts that came through the bridge (a site page's "registerScriptForEveryPage"):
+   * they run only on pages whose host the bridge trusts. The shell's and the application's own
+   * scripts run on every page.
+   */
+  private readonly pageRegisteredScripts = new Set<string>();
 
   constructor() {
     this.historyEngine = Config.historyEngine;
@@ -210,9 +232,13 @@ export class WebApp {
   getSiteUrl(): string {
     const source = Config.utmSource !== '' ? Config.utmSource : `${Config.utmSourcePrefix}_${this.platform}`;
     const label = Config.label !== '' ? Config.label : `${Config.labelPrefix}_${this.platform}`;
+    // Browsers refuse a frame address with credentials (Chromium loads nothing), and the frame's src
+    // would show the password to every script of the app's document. The browser build leaves a
+    // protected site's login to the browser: it asks once and sends it with each request.
+    const credentials = ports.os === 'web' ? '' : Config.loginPass;
     return (
       Config.siteProtocol +
-      Config.loginPass +
+      credentials +
       Config.siteDomain +
       Config.siteUrlAddition +
       '?platform=' +
@@ -247,10 +273,41 @@ export class WebApp {
     return this.controller;
   }
 
-  /** Throws while no web view exists; the listeners then are not called. */
+  /**
+   * Throws while no web view exists; the listeners then are not called. Anything but a web address
+   * is refused with a log line (the web view adapters refuse it too): the back arrow, a back step
+   * and Retry all load through here.
+   */
   loadUrl(address: string): void {
-    this.requireController().loadUrl(address);
+    const controller = this.requireController();
+    if (!isWebAddress(address)) {
+      logLine('web: not loaded: not a web address');
+      this.observer?.navigation(
+        { url: address, isMainFrame: true },
+        { decision: 'Disallow', rule: 'load: not a web address' },
+      );
+      return;
+    }
+    controller.loadUrl(address);
     this.pageOnStart(address, true);
+  }
+
+  /**
+   * Loads an address the shell kept (a history entry, the back arrow's) only when the address rules
+   * still keep it inside; anything else is dropped with a log line and a journal entry.
+   */
+  private loadKept(address: string, what: string): boolean {
+    const { decision, rule, pattern } = this.addressPatterns.decide(address, '');
+    if (decision !== 'Allow') {
+      logLine(`web: ${what} not loaded: the address rules decide ${decision} (${rule})`);
+      this.observer?.navigation(
+        { url: address, isMainFrame: true },
+        { decision: 'Disallow', rule: `${what}: ${rule}`, pattern },
+      );
+      return false;
+    }
+    this.loadUrl(address);
+    return true;
   }
 
   gotoHome(): void {
@@ -292,7 +349,11 @@ export class WebApp {
     const variables = this.variablesScript();
     void this.runJavascript(variables);
     // A copy: a script run here cannot change the list during this turn, but a listener could.
-    const perPage = [...Config.scriptsForEveryPage];
+    // Scripts site pages registered run only where the bridge would obey the page itself.
+    const trusted = this.pageRegisteredScripts.size === 0 || this.senderTrust(address).trusted;
+    const perPage = Config.scriptsForEveryPage.filter(
+      (script) => trusted || !this.pageRegisteredScripts.has(script),
+    );
     for (const script of perPage) void this.runJavascript(script);
     void this.runJavascript(TAVOLIN_INIT_SCRIPT);
     void this.runJavascript(CONSOLE_LINE_SCRIPT);
@@ -330,6 +391,13 @@ export class WebApp {
     if (!Config.scriptsForEveryPage.includes(script)) Config.scriptsForEveryPage.push(script);
   }
 
+  /** A script a page registered through the bridge: it runs on trusted pages only. */
+  registerPageScriptForEveryPage(script: string): void {
+    if (Config.scriptsForEveryPage.includes(script)) return;
+    Config.scriptsForEveryPage.push(script);
+    this.pageRegisteredScripts.add(script);
+  }
+
   /**
    * Registers a per-page script that posts `command` to the bridge. `fieldOrValue` is script code
    * evaluated in the page (e.g. window.location.href), not a quoted text.
@@ -342,14 +410,14 @@ export class WebApp {
   // ---- address rules ----
 
   allowOrDisallowRequest(request: NavigationRequest): WebViewNavigationRequest {
-    const decision = this.addressPatterns.decide(request.url, this.shownUrl);
-    this.observer?.navigation(request, decision);
-    return decision;
+    const decided = this.addressPatterns.decide(request.url, this.shownUrl);
+    this.observer?.navigation(request, decided);
+    return decided.decision;
   }
 
-  /** The decision of `allowOrDisallowRequest` with the rule and pattern that produced it. */
-  explainRequest(address: string): RequestExplanation {
-    return this.addressPatterns.explain(address, this.shownUrl);
+  /** The decision `allowOrDisallowRequest` would make now, with its rule and pattern (not journalled). */
+  explainRequest(address: string): RequestDecision {
+    return this.addressPatterns.decide(address, this.shownUrl);
   }
 
   /** True when the address is to load inside the web view. */
@@ -367,6 +435,21 @@ export class WebApp {
     return this.addressPatterns.senderTrust(senderUrl);
   }
 
+  /**
+   * Hands an address to the phone (an "External" decision). Web, mail, phone and text-message
+   * addresses only: any other scheme (intent:, market:, javascript:, data:, file:) is refused with
+   * the notice a failed link shows and a journal entry.
+   */
+  openOutside(address: string): Promise<OpenOutcome> {
+    if (!opensOutside(address)) {
+      this.observer?.navigation(
+        { url: address, isMainFrame: true },
+        { decision: 'Disallow', rule: 'scheme not opened outside' },
+      );
+    }
+    return Helper.openUrl(address);
+  }
+
   registerInternalUrl(pattern: string): void {
     addOnce(Config.internalUrls, pattern);
   }
@@ -377,27 +460,59 @@ export class WebApp {
 
   // ---- history ----
 
-  addUrlToHistory(address: string): void {
+  /**
+   * Why the history does not take `address` from `sender` (undefined: it does). The history, the page
+   * on display and the back arrow belong to the shell: an entry is an address the rules keep inside,
+   * and a partner or registered host only reports addresses on its own host.
+   */
+  private historyRefusal(address: string, sender: CommandSender | undefined): string | undefined {
+    if (address.length > HISTORY_ENTRY_MAX) return `longer than ${HISTORY_ENTRY_MAX} characters`;
+    const { decision, rule } = this.addressPatterns.decide(address, '');
+    if (decision !== 'Allow') return `the address rules decide ${decision} (${rule})`;
+    if (sender !== undefined && sender.kind !== 'site') {
+      const own = authorityOf(sender.url);
+      const reported = authorityOf(address);
+      const sameHost =
+        own !== undefined &&
+        reported !== undefined &&
+        isHostOf(reported, { hostname: own.hostname, port: own.port });
+      if (!sameHost) return "not on the sender's own host";
+    }
+    return undefined;
+  }
+
+  /**
+   * A page reports where it is. `sender` is the trusted page that sent it through the bridge (none
+   * for the shell's own calls). Returns false when the report was refused (see historyRefusal).
+   */
+  addUrlToHistory(address: string, sender?: CommandSender): boolean {
+    const refusal = this.historyRefusal(address, sender);
+    if (refusal !== undefined) {
+      const from = sender === undefined ? '' : ` from ${originOf(sender.url) ?? 'a page'}`;
+      logLine(`history: report${from} refused: ${refusal}`);
+      this.observer?.history(`refused: ${refusal}`, address);
+      return false;
+    }
     this.currentUrl = address;
     this.shownUrl = address;
-    const excepted = this.checkExceptHistory(address);
-    if (!excepted && isSiteAddress(address)) this.lastHomeUrl = address;
-    if (excepted) {
-      this.observer?.history('excluded', address);
+    const exception = this.addressPatterns.exceptHistoryPattern(address);
+    const bySite = sender === undefined || sender.kind === 'site';
+    if (exception === undefined && bySite && isSiteAddress(address)) this.lastHomeUrl = address;
+    if (exception !== undefined) {
+      this.observer?.history('excluded', address, exception);
       this.lastHistoryTime = Date.now();
-      return;
+      return true;
     }
-    const lower = address.toLowerCase();
     const last = this.history[this.history.length - 1];
-    if (last !== undefined && last === lower) {
+    if (last !== undefined && last === address) {
       this.lastHistoryTime = Date.now();
       this.observer?.history('same page', address);
-      return;
+      return true;
     }
     switch (this.historyEngine) {
       case 'auto':
       case 'js':
-        this.history.push(lower);
+        this.pushHistory(address);
         this.observer?.history('added', address);
         break;
       case 'manual': {
@@ -407,7 +522,7 @@ export class WebApp {
           Date.now() - this.lastHistoryTime < this.historyDelay &&
           this.history.length > 0;
         if (replaced) this.history.pop();
-        this.history.push(lower);
+        this.pushHistory(address);
         this.observer?.history(replaced ? 'replaced last' : 'added', address);
         break;
       }
@@ -416,10 +531,17 @@ export class WebApp {
         break;
     }
     this.lastHistoryTime = Date.now();
+    return true;
+  }
+
+  private pushHistory(address: string): void {
+    this.history.push(address);
+    if (this.history.length > HISTORY_CAPACITY)
+      this.history.splice(0, this.history.length - HISTORY_CAPACITY);
   }
 
   checkExceptHistory(address: string): boolean {
-    return this.addressPatterns.checkExceptHistory(address);
+    return this.addressPatterns.exceptHistoryPattern(address) !== undefined;
   }
 
   registerExceptHistory(pattern: string): void {
@@ -462,7 +584,7 @@ export class WebApp {
         this.history.pop();
         const previous = this.history.pop()!;
         this.observer?.history('back', previous);
-        this.loadUrl(previous);
+        this.loadKept(previous, 'back step');
         return;
       }
       case 'js':
@@ -476,7 +598,7 @@ export class WebApp {
 
   /** The header bar's back arrow: the last address on the site's own domain. */
   gotoLastHomeDomainUrl(): void {
-    this.loadUrl(this.lastHomeUrl);
+    this.loadKept(this.lastHomeUrl, 'back arrow');
   }
 
   /** Closes the page screen that handed over its context (the results page), back to the home page. */
@@ -503,12 +625,9 @@ export class WebApp {
 
   /** Decided on the page on display (`shownUrl`): site pages have no header bar. */
   hideOrShowHeader(): boolean {
-    const shown =
-      Config.headerEnable &&
-      !isSiteAddress(this.shownUrl) &&
-      !this.addressPatterns.isWithoutHeader(this.shownUrl);
-    this.observer?.header(shown);
-    return shown;
+    const decided = this.addressPatterns.header(this.shownUrl);
+    this.observer?.header(decided);
+    return decided.shown;
   }
 
   disableLoaderForUrl(pattern: string): void {
@@ -583,7 +702,7 @@ export class WebApp {
       });
       if (Config.debug) logLine('bridge: ' + command);
       try {
-        const ignored = Commands.execute(command, fieldOrValue, value);
+        const ignored = Commands.execute(command, fieldOrValue, value, { url: senderUrl, kind: trust.kind });
         if (report !== undefined && ignored !== undefined) {
           report.outcome = 'dropped';
           report.reason = ignored;

@@ -1,4 +1,5 @@
 import type { WebViewController } from './platform/types';
+import { Store } from './store';
 import type { PageContext } from './web';
 
 /**
@@ -47,14 +48,6 @@ export const OPENING_DISPLAY: Omit<WebPageDisplay, 'enabledLoader'> = {
   loadFailure: undefined,
 };
 
-/** Runs the callback at the next animation frame (a timer where the platform has none). */
-export const frames = {
-  request(callback: () => void): void {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-    else setTimeout(callback, 16);
-  },
-};
-
 /** A loader fallback timer waiting to show the web view of the page that started it. */
 export interface PendingLoaderTimer {
   readonly handle: ReturnType<typeof setTimeout>;
@@ -84,13 +77,10 @@ const sameDisplay = (a: WebPageDisplay, b: WebPageDisplay) =>
  * "hideLoader" costs at most one redraw a frame. The engine reads `display`, which is always current.
  */
 export class WebPageStore {
-  private current: WebPageDisplay;
-  private published: WebPageDisplay;
-  private readonly listeners = new Set<() => void>();
-  /** A change was published in this frame; later ones wait for its end. */
-  private frameOpen = false;
-  /** Changes held back while the engine runs one operation (one publication for all of them). */
-  private holds = 0;
+  private readonly store: Store<WebPageDisplay>;
+  readonly subscribe: Store<WebPageDisplay>['subscribe'];
+  /** The record as the screen draws it. */
+  readonly getSnapshot: Store<WebPageDisplay>['getSnapshot'];
 
   /** The screen's web view, once it exists. */
   controller: WebViewController | undefined;
@@ -102,61 +92,22 @@ export class WebPageStore {
   loaderTimer: PendingLoaderTimer | undefined;
 
   constructor(enabledLoader: boolean | undefined) {
-    this.current = { ...OPENING_DISPLAY, enabledLoader };
-    this.published = this.current;
+    this.store = new Store({ ...OPENING_DISPLAY, enabledLoader }, { perFrame: true, same: sameDisplay });
+    this.subscribe = this.store.subscribe;
+    this.getSnapshot = this.store.getSnapshot;
   }
 
   /** The record as the engine sees it: every change so far, published or not. */
   get display(): WebPageDisplay {
-    return this.current;
+    return this.store.value;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** The record as the screen draws it. */
-  readonly getSnapshot = (): WebPageDisplay => this.published;
-
   update(change: WebPageDisplayChange): void {
-    const next = { ...this.current, ...change };
-    if (sameDisplay(next, this.current)) return;
-    this.current = next;
-    if (this.holds === 0) this.publish();
+    this.store.set({ ...this.store.value, ...change });
   }
 
   /** Runs `operation` and publishes what it changed once, at its end. */
   batch(operation: () => void): void {
-    this.holds += 1;
-    try {
-      operation();
-    } finally {
-      this.holds -= 1;
-      if (this.holds === 0 && this.current !== this.published) this.publish();
-    }
-  }
-
-  private publish(): void {
-    if (this.frameOpen) return;
-    this.flush();
-    this.frameOpen = true;
-    frames.request(this.endOfFrame);
-  }
-
-  private readonly endOfFrame = (): void => {
-    if (this.current === this.published) {
-      this.frameOpen = false;
-      return;
-    }
-    this.flush();
-    frames.request(this.endOfFrame);
-  };
-
-  private flush(): void {
-    this.published = this.current;
-    for (const listener of [...this.listeners]) listener();
+    this.store.batch(operation);
   }
 }

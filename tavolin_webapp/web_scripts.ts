@@ -1,5 +1,6 @@
 // The scripts the shell runs in pages. Every value from outside that goes into one passes through
 // escapeForSingleQuotes, so it stays inside its string literal.
+import { BRIDGE_VERSION } from './command_list';
 
 /**
  * Escapes a value for the inside of a single-quoted JavaScript string literal. Ordinary values
@@ -63,7 +64,10 @@ export function commandScript(form: ScriptForm, command: string, fieldOrValue: s
   );
 }
 
-/** The script that gives the page `window.TavolinApp`. */
+/**
+ * The script that gives the page `window.TavolinApp`, with the bridge version the shell speaks, so that
+ * a page's bridge client can hold back commands this shell does not know.
+ */
 export function variablesScript(
   platform: string,
   languageCode: string,
@@ -83,6 +87,9 @@ export function variablesScript(
     "'," +
     "appVersion:'" +
     version.toString(10) +
+    "'," +
+    "bridgeVersion:'" +
+    BRIDGE_VERSION.toString(10) +
     "'" +
     '}'
   );

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { provideDeferredParts } from '../app/deferred';
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -85,3 +87,7 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
     showWithGravityAndOffset: () => {},
   },
 }));
+
+// The app's root tells the registry where the parts loaded after the first paint come from; the
+// tests render screens without that root.
+provideDeferredParts(() => import('../app/deferred_parts'));

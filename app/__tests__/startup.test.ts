@@ -38,7 +38,6 @@ beforeEach(() => {
   langFiles.clear();
   Translate.selectedLanguage = undefined;
   Translate.languages = {};
-  Translate.states = [];
   log = [];
   debugLog.sink = (line) => log.push(line);
 });

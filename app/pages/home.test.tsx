@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 
 import { debugLog } from '../../tavolin_webapp/debug_log';
@@ -13,10 +14,16 @@ import { SearchDates } from '../search_dates';
 import { BackendService } from '../services/backend';
 import { GpsService } from '../services/gps';
 import { SearchMemory } from '../services/search_memory';
+import { resetSplashForTests } from '../splash';
 import { Translate } from '../services/translate';
 import { accessibleDate } from '../widgets/date_format';
 import { HomePage } from './home';
-import { renderStack } from './testing';
+import { renderStack } from '../testing/page_stack';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
 
 const en = {
   homeText: 'Car rental at the best prices',
@@ -70,7 +77,6 @@ beforeEach(async () => {
   langFiles.set('en', en);
   langFiles.set('de', de);
   await Translate.setLanguage('en', false);
-  Translate.states = [];
   SearchDates.pickupDateTime = new Date(2025, 2, 9, 16, 45);
   SearchDates.returnDateTime = new Date(2025, 2, 11, 8, 0);
   ports.store = memoryStore();
@@ -127,6 +133,17 @@ describe('HomePage layouts', () => {
     await choosePlace('home-pickup', 'Pickup location', 'ulm', 'Ulm');
     expect(screen.getByTestId('home-form')).toBeTruthy();
     expect(screen.getByTestId('home-pickup')).toHaveAccessibleName('Pickup location, Ulm');
+  });
+
+  test('the native splash goes once the page is drawn, and once only', async () => {
+    resetSplashForTests();
+    jest.mocked(SplashScreen.hideAsync).mockClear();
+    renderHome();
+    expect(screen.getByTestId('home-search-box')).toBeTruthy();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    await act(async () => Translate.setLanguage('de', false));
+    expect(screen.getByText('Mietwagen zu den besten Preisen')).toBeTruthy();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
   test('the switch shows the return field with its placeholder; a return place fills it', async () => {

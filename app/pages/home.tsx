@@ -17,11 +17,13 @@ import { SvgAsset, svgAssets } from '../../lib/assets/img';
 import { useAppLocale } from '../../tavolin_webapp/app_frame';
 import { cssColor, shadeWithContrast, TEXT_CONTRAST, textColorOn, WHITE } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
+import { AppPalette } from '../colors';
 import { useDeferredParts } from '../deferred';
 import { openWebPage, RouteNames, type StackNavigation } from '../navigation';
 import type { TranslationTable } from '../lang_files';
 import { isPeriodValid } from '../models/rental_period';
 import type { TextKey } from '../services/translate';
+import { releaseSplash } from '../splash';
 import { AdvantageBlock } from '../widgets/advantage_block';
 import { useBackLayer } from '../widgets/back_layer';
 import { ModalBottomSheet } from '../widgets/bottom_modal_template';
@@ -63,9 +65,9 @@ const ADVANTAGES = [
   { title: 'paymentTitle', text: 'paymentText', color: 0xff21668d, image: `${IMG}payment.svg` },
 ] as const;
 
-const LIGHT_GREY = '#f2f2f2';
-const DARK_GREY = '#424242';
-const NEAR_BLACK = 'rgba(0,0,0,0.87)';
+const LIGHT_GREY = AppPalette.lightGrey;
+const DARK_GREY = AppPalette.darkGrey;
+const NEAR_BLACK = AppPalette.nearBlack;
 const PANEL_PADDING = 10;
 
 /** Text and icons on the brand colour: a shade that can be read on it (white on the green is 2.3:1). */
@@ -96,9 +98,11 @@ export function HomePage() {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.mount(), [state]);
   useEffect(() => state.firstBuild(locale, width), [state, locale, width]);
-  // The page is drawn and its search box takes taps: what the start-up benchmark waits for.
+  // The page is drawn and its search box takes taps: what the start-up benchmark waits for, and
+  // when the phones' native splash goes.
   useEffect(() => {
     globalThis.performance?.mark?.('velmaro:home-usable');
+    releaseSplash();
   }, []);
 
   const { texts } = view;
@@ -490,12 +494,12 @@ const styles = StyleSheet.create({
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     borderRadius: 12,
     height: 56,
     paddingHorizontal: 14,
   },
-  searchBoxText: { marginStart: 10, fontSize: 17, color: '#757575', flexShrink: 1 },
+  searchBoxText: { marginStart: 10, fontSize: 17, color: AppPalette.quietGrey, flexShrink: 1 },
   partners: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -518,7 +522,7 @@ const styles = StyleSheet.create({
   cards: { flexDirection: 'row' },
   stripThird: { flex: 1, alignItems: 'center' },
   panel: {
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: PANEL_PADDING,
@@ -565,7 +569,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
-  dialog: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, width: '80%', maxWidth: 360 },
+  dialog: { backgroundColor: AppPalette.white, borderRadius: 12, padding: 20, width: '80%', maxWidth: 360 },
   dialogTitle: { fontSize: 20, fontWeight: '600', color: NEAR_BLACK, marginBottom: 12 },
   dialogText: { fontSize: 16, color: DARK_GREY },
   dialogButton: { alignSelf: 'flex-end', marginTop: 16, paddingHorizontal: 12, paddingVertical: 8 },

@@ -1,6 +1,7 @@
 import { LocaleApp } from '../../tavolin_webapp/locale';
 import type { AppLocale } from '../../tavolin_webapp/locales';
 import { MyWebApp } from '../../tavolin_webapp/main';
+import { Store } from '../../tavolin_webapp/store';
 import type { TranslationTable } from '../lang_files';
 import { isPeriodValid, rollForward } from '../models/rental_period';
 import type { RememberedSearch } from '../models/search_record';
@@ -55,8 +56,7 @@ export interface HomeView extends SearchValues {
  */
 export class HomeState implements RebuildablePage {
   firstBuildDone = false;
-  private view: HomeView;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<HomeView>;
   /** The page is mounted: answers that arrive while it is not change nothing and open nothing. */
   private live = false;
   /** The user changed the search: a remembered one read later must not replace it. */
@@ -71,7 +71,7 @@ export class HomeState implements RebuildablePage {
     // A later home page starts from the last dates chosen, with both times back at 10:00, unless a
     // search is remembered; then from that one, as it was left.
     const dates = rollForward(atTen(SearchDates.pickupDateTime), atTen(SearchDates.returnDateTime), now());
-    this.view = {
+    this.store = new Store<HomeView>({
       isSearching: false,
       searchFailed: false,
       sameLocation: true,
@@ -83,18 +83,21 @@ export class HomeState implements RebuildablePage {
       age: 30,
       ageChosen: false,
       texts: Translate.languages,
-    };
+    });
+    this.getSnapshot = this.store.getSnapshot;
     if (memory.lastSearch !== undefined) this.restore(memory.lastSearch);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  /** Readers hear of changes while the page is mounted; an answer after it is gone redraws nothing. */
+  readonly subscribe = (listener: () => void): (() => void) =>
+    this.store.subscribe(() => {
+      if (this.live) listener();
+    });
+  readonly getSnapshot: Store<HomeView>['getSnapshot'];
 
-  readonly getSnapshot = (): HomeView => this.view;
+  private get view(): HomeView {
+    return this.store.value;
+  }
 
   get isSearching(): boolean {
     return this.view.isSearching;
@@ -197,9 +200,7 @@ export class HomeState implements RebuildablePage {
   private set(change: Partial<HomeView>): void {
     const next = { ...this.view, ...change };
     if ((Object.keys(change) as (keyof HomeView)[]).every((key) => next[key] === this.view[key])) return;
-    this.view = next;
-    if (!this.live) return;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(next);
   }
 
   private writeDatesBack(): void {

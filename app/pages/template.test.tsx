@@ -11,7 +11,7 @@ import { RouteNames } from '../navigation';
 import { Translate } from '../services/translate';
 import { ModalBottomSheet } from '../widgets/bottom_modal_template';
 import { TemplatePage, type PageBackHandler } from './template';
-import { fakeBackButton, renderStack } from './testing';
+import { fakeBackButton, renderStack } from '../testing/page_stack';
 
 const Home = () => (
   <TemplatePage showAppBar>

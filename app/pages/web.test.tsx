@@ -15,7 +15,7 @@ import { loadDeferredParts } from '../deferred';
 import { openWebPage, RouteNames } from '../navigation';
 import { Translate } from '../services/translate';
 import { TemplatePage } from './template';
-import { renderStack } from './testing';
+import { renderStack } from '../testing/page_stack';
 import { langFiles } from '../lang_files';
 import { SHELL_TEXTS } from '../shell_texts';
 import { ResultsWebPage } from './web';
@@ -250,14 +250,24 @@ describe('a page that fails to load', () => {
     expect(menuButton()).toBeOnTheScreen();
   });
 
-  test("the app hands the shell its translations of the screen's three keys, and only those", () => {
+  test("the app hands the shell its translations of the failure screens' keys, and only those", () => {
     langFiles.set('de', require('../../lib/resources/lang/de.json'));
     langFiles.set('ja', require('../../lib/resources/lang/ja.json'));
-    expect(SHELL_TEXTS.keys).toEqual(['loadErrorTitle', 'loadErrorText', 'retry']);
+    expect(SHELL_TEXTS.keys).toEqual([
+      'loadErrorTitle',
+      'loadErrorText',
+      'retry',
+      'errorScreenTitle',
+      'errorScreenText',
+      'reload',
+    ]);
     expect(SHELL_TEXTS.keys.map((key) => SHELL_TEXTS.text('de', key))).toEqual([
       'Diese Seite konnte nicht geladen werden',
       'Prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.',
       'Erneut versuchen',
+      'Etwas ist schiefgelaufen',
+      'Beim Anzeigen dieses Bildschirms ist in der App ein Problem aufgetreten. Laden Sie sie neu, um von vorn zu beginnen.',
+      'Neu laden',
     ]);
     expect(SHELL_TEXTS.text('ja', 'retry')).toEqual(expect.any(String));
     expect(SHELL_TEXTS.text('xx', 'retry')).toBeUndefined();

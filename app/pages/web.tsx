@@ -11,6 +11,7 @@ import { useCallback, useEffect } from 'react';
 
 import { useAppLocale } from '../../tavolin_webapp/app_frame';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
+import { ErrorBoundary } from '../../tavolin_webapp/error_boundary';
 import { MyWebApp } from '../../tavolin_webapp/main';
 import {
   useCloseConfirmation,
@@ -20,9 +21,19 @@ import {
 } from '../../tavolin_webapp/pages/web';
 import { siteHeaderHidingScript } from '../../tavolin_webapp/web';
 import { closePage, RouteNames, type StackNavigation } from '../navigation';
+import { AppErrorScreen } from '../widgets/app_error_screen';
 import { TemplatePage } from './template';
 
+/** The results page; a failure to draw it shows the error screen in its place. */
 export function ResultsWebPage() {
+  return (
+    <ErrorBoundary where="results page" fallback={AppErrorScreen}>
+      <ResultsScreen />
+    </ErrorBoundary>
+  );
+}
+
+function ResultsScreen() {
   // The shell's set-up first (screen store, 500 ms start), then this page's own.
   const state = useWebPage();
   const { screen, display } = state;

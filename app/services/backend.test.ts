@@ -6,7 +6,7 @@ import { memoryStore } from '../../test/memory_store';
 import { Suggestion } from '../models/suggestion';
 import { Settings } from '../settings';
 import { BackendService, type HttpGet } from './backend';
-import { type FaultServer, nodeHttpGet, refusedHost, startFaultServer } from './backend_test_http';
+import { type FaultServer, nodeHttpGet, refusedHost, startFaultServer } from '../testing/backend_http';
 import { Translate } from './translate';
 
 const GEO_KEY = 'AIzaTestKeyOfThirtyNineCharacters000000';

@@ -10,7 +10,7 @@ import { ports } from '../../tavolin_webapp/platform/ports';
 import { memoryStore } from '../../test/memory_store';
 import { Settings } from '../settings';
 import { BackendService } from './backend';
-import { nodeHttpGet } from './backend_test_http';
+import { nodeHttpGet } from '../testing/backend_http';
 import { Translate } from './translate';
 
 const LAUNCH = `

@@ -86,7 +86,11 @@ export class Currency {
     return [new Currency(Currency.autoCurrencyCode, '€, $, £'), ...NAMED.map(([c, s]) => new Currency(c, s))];
   }
 
-  /** The stored choice, or the automatic code when nothing usable is stored. Store failures reject. */
+  /**
+   * The stored choice, or the automatic code when nothing usable is stored. A failed read of the
+   * app's store answers this session's value instead of failing (platform/secure_store_fallback.ts);
+   * only a store without that fallback makes this reject.
+   */
   static async getCurrencyCode(): Promise<string> {
     const stored = await ports.store.read(STORE_KEY);
     if (stored === null || stored.length === 0) return Currency.autoCurrencyCode;

@@ -1,5 +1,6 @@
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
+import { Store } from '../../tavolin_webapp/store';
 import {
   placesFromText,
   placesToText,
@@ -53,12 +54,12 @@ export class SearchMemory {
   static shared = new SearchMemory();
 
   private search: RememberedSearch | undefined;
-  private places: readonly Suggestion[] = [];
+  /** The places chosen lately, newest first; readers also hear when the records have been read. */
+  private readonly places = new Store<readonly Suggestion[]>([]);
   private reading: Promise<void> | undefined;
   private done = false;
   /** A search saved before the stored one was read: it is newer, the stored one is dropped. */
   private searchSaved = false;
-  private readonly listeners = new Set<() => void>();
   private readonly searchWrites = new LatestWrite(SEARCH_KEY);
   private readonly placesWrites = new LatestWrite(PLACES_KEY);
 
@@ -83,19 +84,14 @@ export class SearchMemory {
     this.searchWrites.write(searchToText(search));
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.places.subscribe;
 
   /** The places chosen lately, newest first (the same list until it changes). */
-  readonly recentPlaces = (): readonly Suggestion[] => this.places;
+  readonly recentPlaces = this.places.getSnapshot;
 
   /** Remembers a chosen place; applied once the stored ones are read, so none of them is lost. */
   addRecentPlace(place: Suggestion): void {
-    void this.load().then(() => this.setPlaces(withRecentPlace(this.places, place)));
+    void this.load().then(() => this.setPlaces(withRecentPlace(this.places.value, place)));
   }
 
   clearRecentPlaces(): void {
@@ -103,18 +99,17 @@ export class SearchMemory {
   }
 
   private setPlaces(places: readonly Suggestion[]): void {
-    if (places.length === this.places.length && places.every((place, i) => place === this.places[i])) return;
-    this.places = places;
+    const now = this.places.value;
+    if (places.length === now.length && places.every((place, i) => place === now[i])) return;
     this.placesWrites.write(placesToText(places));
-    for (const listener of [...this.listeners]) listener();
+    this.places.set(places);
   }
 
   private async read(): Promise<void> {
     const [search, places] = await Promise.all([readKey(SEARCH_KEY), readKey(PLACES_KEY)]);
     if (!this.searchSaved) this.search = searchFromText(search);
-    this.places = placesFromText(places);
     this.done = true;
-    for (const listener of [...this.listeners]) listener();
+    this.places.set(placesFromText(places));
   }
 }
 

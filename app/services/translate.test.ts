@@ -15,7 +15,6 @@ beforeEach(() => {
   langFiles.set('zh', { search: '搜索' });
   Translate.selectedLanguage = undefined;
   Translate.languages = {};
-  Translate.states = [];
 });
 
 describe('Translate.setLocale', () => {
@@ -105,6 +104,11 @@ describe('Translate.setLanguage', () => {
     expect(Translate.selectedLanguage).toBe('de');
     expect(Translate.search).toBe('Search');
     expect(page.rebuild).not.toHaveBeenCalled();
+  });
+
+  test('before any language is in force, the language asked for is English, never "undefined"', async () => {
+    ports.store = memoryStore();
+    expect(await Translate.getLanguage()).toBe('en');
   });
 
   test('there is no fallback per key: a key missing from the selected file yields nothing', async () => {

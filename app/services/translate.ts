@@ -1,11 +1,14 @@
 import englishTexts from '../../lib/resources/lang/en.json';
 import { logLine } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
+import { Store } from '../../tavolin_webapp/store';
 import { langFiles, type TranslationTable } from '../lang_files';
 
 const BUILT_IN_ENGLISH: TranslationTable = englishTexts;
 
 const STORE_KEY = 'language';
+/** The language whose file stands in for one without a file. */
+const FALLBACK_LANGUAGE = 'en';
 
 /** One selectable language: flag picture code, language code (file name, stored value) and English name. */
 export class Language {
@@ -34,6 +37,8 @@ export const TEXT_KEYS = [
   'driverAge',
   'driverAgeLabel',
   'error',
+  'errorScreenText',
+  'errorScreenTitle',
   'fly',
   'freeCancellationText',
   'freeCancellationTitle',
@@ -61,6 +66,7 @@ export const TEXT_KEYS = [
   'pickupTimeLabel',
   'privacyPolicy',
   'recentPlaces',
+  'reload',
   'rentCar',
   'requestCloseApp',
   'retry',
@@ -82,6 +88,10 @@ export const TEXT_KEYS = [
   'titleConfirm',
   'useCurrentLocation',
   'yes',
+  // Shown by the phone outside the app (the home screen's name, the location prompt); app.config.ts
+  // writes them into the native projects.
+  'appName',
+  'locationWhenInUseUsage',
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -139,8 +149,10 @@ export class Translate {
   /** The table of the language in force; empty until the first setLanguage. */
   static languages: TranslationTable = {};
   static selectedLanguage: string | undefined;
-  /** Pages rebuilt on a language change, in registration order (duplicates allowed). */
-  static states: RebuildablePage[] = [];
+  /** Counts the changes of language; pages and components registered with it hear of each one. */
+  private static readonly changes = new Store(0);
+  /** Calls `listener` after every change of language; returns its removal. */
+  static readonly subscribe = Translate.changes.subscribe;
 
   /**
    * Chooses the start-up language: the stored choice, else the first "_" piece of the locale's
@@ -172,27 +184,29 @@ export class Translate {
     // A code without a file keeps its own code for addresses and requests; only the texts are English.
     // When even the English file did not load, the English texts built into the app stand in, so that
     // no page is left without words.
-    let table = langFiles.get(selected) ?? langFiles.get('en');
+    let table = langFiles.get(selected) ?? langFiles.get(FALLBACK_LANGUAGE);
     if (table === undefined) {
       logLine(`translate: no table for ${selected} and no English file; using the built-in English texts`);
       table = BUILT_IN_ENGLISH;
     }
     Translate.languages = table;
-    for (const page of [...Translate.states]) page.rebuild();
+    Translate.changes.set(Translate.changes.value + 1);
   }
 
-  /** The stored choice, or the language in force when nothing usable is stored. */
+  /**
+   * The stored choice, or the language in force when nothing usable is stored; English (the texts
+   * shown then) while no language has been put in force yet, rather than "undefined" in a request.
+   */
   static async getLanguage(): Promise<string> {
-    return (await Translate.storedLanguage()) ?? (Translate.selectedLanguage as string);
+    return (await Translate.storedLanguage()) ?? Translate.selectedLanguage ?? FALLBACK_LANGUAGE;
   }
 
-  /** Registers a page for rebuilds; the returned function removes this registration (on unmount). */
+  /**
+   * Registers a page for rebuilds, in registration order (a page registered twice rebuilds twice);
+   * the returned function removes this registration (on unmount).
+   */
   static registerState(page: RebuildablePage): () => void {
-    Translate.states.push(page);
-    return () => {
-      const at = Translate.states.indexOf(page);
-      if (at >= 0) Translate.states.splice(at, 1);
-    };
+    return Translate.subscribe(() => page.rebuild());
   }
 
   // pickupDateLabel, returnDateLabel, pickupTimeLabel, returnTimeLabel and driverAgeLabel are
@@ -232,6 +246,12 @@ export class Translate {
   }
   static get error() {
     return text('error');
+  }
+  static get errorScreenText() {
+    return text('errorScreenText');
+  }
+  static get errorScreenTitle() {
+    return text('errorScreenTitle');
   }
   static get fly() {
     return text('fly');
@@ -314,6 +334,9 @@ export class Translate {
   static get recentPlaces() {
     return text('recentPlaces');
   }
+  static get reload() {
+    return text('reload');
+  }
   static get rentCar() {
     return text('rentCar');
   }
@@ -376,5 +399,12 @@ export class Translate {
   }
   static get yes() {
     return text('yes');
+  }
+
+  static get appName() {
+    return text('appName');
+  }
+  static get locationWhenInUseUsage() {
+    return text('locationWhenInUseUsage');
   }
 }

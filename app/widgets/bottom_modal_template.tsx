@@ -19,6 +19,7 @@ import {
   View,
 } from 'react-native';
 
+import { AppPalette } from '../colors';
 import { useBackLayer } from './back_layer';
 import { directionStyle, useLayoutDirection } from './direction';
 
@@ -254,7 +255,7 @@ export function BottomModalTemplate({ children, minHeight, onFirstFrame }: Botto
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: AppPalette.scrim },
   column: { flex: 1, justifyContent: 'flex-end' },
   panel: {
     backgroundColor: 'white',

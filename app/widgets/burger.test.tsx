@@ -33,7 +33,6 @@ beforeEach(() => {
   applyApplicationConfig('ios');
   Translate.languages = en;
   Translate.selectedLanguage = 'de';
-  Translate.states = [];
   store = memoryStore({ language: 'de' });
   ports.store = store;
   opened = [];

@@ -19,8 +19,10 @@ import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { Helper } from '../../tavolin_webapp/helper';
 import { MyWebApp } from '../../tavolin_webapp/main';
 import { schemeFor } from '../../tavolin_webapp/url_scheme';
+import { AppPalette } from '../colors';
 import { openHomeOnTop, openWebPage, RouteNames, type StackNavigation } from '../navigation';
 import { Currency } from '../services/currency';
+import { textOf, useTranslations } from '../pages/texts';
 import { type Language, Translate } from '../services/translate';
 import { Settings, type SettingsShape } from '../settings';
 import { useBackLayer } from './back_layer';
@@ -73,7 +75,7 @@ export function menuAddress(
   }
 }
 
-const DARK = 'rgba(0,0,0,0.87)';
+const DARK = AppPalette.nearBlack;
 /**
  * Text, icons and dividers on the menu's brand surface: white where white can be read on it,
  * otherwise a deep shade of the brand colour (white on the light green is 2.3:1, below the 4.5:1
@@ -136,7 +138,8 @@ export function Burger() {
     MyWebApp.web.setStartUrl(menuAddress(link, language()));
     openWebPage(stack);
   };
-  const phone = Translate.languages['phone'];
+  const texts = useTranslations();
+  const phone = texts['phone'];
 
   const languages = Translate.languagesList;
   const currencies = Currency.getList();
@@ -175,12 +178,12 @@ export function Burger() {
           onChange={(c) => chooseCurrency(c.code)}
         />
       </View>
-      <ScrollView style={styles.fill} role="navigation" aria-label={Translate.menu ?? ''}>
+      <ScrollView style={styles.fill} role="navigation" aria-label={textOf(texts, 'menu')}>
         <Divider />
         <MenuEntry
           testID="menu-rent-car"
           icon="directions-car"
-          label={Translate.rentCar}
+          label={textOf(texts, 'rentCar')}
           color={rentCarColor}
           disabled={onHome}
           onPress={() => openHomeOnTop(stack)}
@@ -188,13 +191,13 @@ export function Burger() {
         <MenuEntry
           testID="menu-flights"
           icon="flight"
-          label={Translate.fly}
+          label={textOf(texts, 'fly')}
           onPress={openOutside('flights')}
         />
         <MenuEntry
           testID="menu-hotels"
           icon="hotel"
-          label={Translate.hotels}
+          label={textOf(texts, 'hotels')}
           onPress={openOutside('hotels')}
         />
         <Divider />
@@ -210,13 +213,13 @@ export function Burger() {
         <MenuEntry
           testID="menu-orders"
           icon="person"
-          label={Translate.myOrders}
+          label={textOf(texts, 'myOrders')}
           onPress={openInside('orders')}
         />
         <MenuEntry
           testID="menu-chat"
           icon="chat-bubble"
-          label={Translate.chat}
+          label={textOf(texts, 'chat')}
           onPress={openInside('chat')}
         />
         <MenuEntry testID="menu-faq" icon="help" label="FAQ" onPress={openInside('faq')} />
@@ -224,7 +227,7 @@ export function Burger() {
         <MenuEntry
           testID="menu-privacy"
           icon="privacy-tip"
-          label={Translate.privacyPolicy}
+          label={textOf(texts, 'privacyPolicy')}
           onPress={openOutside('privacy')}
         />
       </ScrollView>

@@ -21,12 +21,11 @@ export function directionOf(code: string | undefined): LayoutDirection {
 // react-native-web both inherit down the tree: rows, margins and paddings given as start/end, text
 // alignment and the calendar's weeks follow it. Absolute positions, transforms and icons that point
 // somewhere are physical and are turned by hand with the direction below.
-const subscribe = (listener: () => void) => Translate.registerState({ rebuild: listener });
 const current = () => directionOf(Translate.selectedLanguage);
 
 /** The direction of the language in force; the component redraws when it changes. */
 export function useLayoutDirection(): LayoutDirection {
-  return useSyncExternalStore(subscribe, current);
+  return useSyncExternalStore(Translate.subscribe, current);
 }
 
 /** The style that lays a root view (page, sheet, dialog) out in the direction. */

@@ -6,6 +6,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '../../tavolin_webapp/colors';
+import { AppPalette } from '../colors';
 
 export interface LabelledSwitchProps {
   value: boolean;
@@ -22,8 +23,8 @@ const TRACK_HEIGHT = 22;
 const THUMB = 16;
 // The track's outline and the off thumb: 4.6:1 on white, so the control and its state can be seen
 // (WCAG 1.4.11 asks 3:1), the light accent colour of the on state included.
-const OUTLINE = '#757575';
-const ON_THUMB = '#212121';
+const OUTLINE = AppPalette.quietGrey;
+const ON_THUMB = AppPalette.ink;
 
 /** Space toggles a switch (Enter does through the press); react-native-web gives Space to buttons only. */
 type KeyEvent = { nativeEvent: { key?: string }; preventDefault?: () => void };
@@ -51,7 +52,7 @@ export function LabelledSwitch({ value, onValueChange, label, activeColor, testI
     >
       <View
         testID={testID && `${testID}-track`}
-        style={[styles.track, { backgroundColor: value ? cssColor(activeColor) : '#ffffff' }]}
+        style={[styles.track, { backgroundColor: value ? cssColor(activeColor) : AppPalette.white }]}
       >
         <View
           style={[
@@ -81,5 +82,5 @@ const styles = StyleSheet.create({
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2 },
   thumbOff: { backgroundColor: OUTLINE },
   thumbOn: { backgroundColor: ON_THUMB, marginStart: TRACK_WIDTH - THUMB - 6 },
-  label: { marginStart: 10, fontSize: 15, color: '#424242', flexShrink: 1 },
+  label: { marginStart: 10, fontSize: 15, color: AppPalette.darkGrey, flexShrink: 1 },
 });

@@ -12,7 +12,7 @@ import { GpsService } from '../services/gps';
 import { SearchMemory } from '../services/search_memory';
 import { Translate } from '../services/translate';
 import { SearchLocation } from './search_location';
-import { renderInSheet } from './sheet_testing';
+import { renderInSheet } from '../testing/sheet';
 
 const berlin = new Suggestion('Berlin', 10, 'B1', 52.52, 13.4, 0);
 const ber = new Suggestion('Berlin Brandenburg Airport', 11, '', 52.36, 13.5, 1);

@@ -17,12 +17,13 @@ import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
+import { AppPalette } from '../colors';
 import type { Suggestion } from '../models/suggestion';
 import { textOf, useTranslations } from '../pages/texts';
 import { BackendService, type SuggestionsAnswer } from '../services/backend';
 import { GpsService } from '../services/gps';
 import { SearchMemory } from '../services/search_memory';
-import { type TextKey, Translate } from '../services/translate';
+import type { TextKey } from '../services/translate';
 import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
 import { mirroredIn, useLayoutDirection } from './direction';
 import { highlightForKey } from './keys';
@@ -41,7 +42,7 @@ export interface SearchLocationProps {
 const TOP_BAR = 60;
 const FIRST_SEARCH_DELAY_MS = 300;
 const MIN_QUERY = 3;
-const NEAR_BLACK = 'rgba(0,0,0,0.87)';
+const NEAR_BLACK = AppPalette.nearBlack;
 
 // In the browser build the field and its list are a combobox with a listbox (arrow keys and Enter
 // pick a place, the screen reader follows the highlight). The phones' screen readers have no such
@@ -255,7 +256,7 @@ export function SearchLocation({
         <View style={styles.fieldRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={Translate.back ?? ''}
+            accessibilityLabel={say('back')}
             testID="location-back"
             onPress={sheet.close}
             style={styles.side}
@@ -296,7 +297,7 @@ export function SearchLocation({
             ) : (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={Translate.clear ?? ''}
+                accessibilityLabel={say('clear')}
                 accessibilityElementsHidden={text.length === 0}
                 importantForAccessibility={text.length === 0 ? 'no-hide-descendants' : 'auto'}
                 disabled={text.length === 0}

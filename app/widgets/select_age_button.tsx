@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cssColor } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
+import { AppPalette } from '../colors';
 import { useDeferredParts } from '../deferred';
-import { useTranslations } from '../pages/texts';
-import { fillText, Translate } from '../services/translate';
+import { textOf, useTranslations } from '../pages/texts';
+import { fillText } from '../services/translate';
 import { ModalBottomSheet } from './bottom_modal_template';
 import { ageButtonTitle } from './select_age';
 
@@ -39,14 +40,14 @@ export function SelectAgeButton({
   testID,
 }: SelectAgeButtonProps) {
   const [open, setOpen] = useState(false);
-  useTranslations();
+  const texts = useTranslations();
   // The sheet's content comes with the parts loaded after the first paint (app/deferred.ts).
   const parts = useDeferredParts();
   // The age last chosen in this band, for the wheel when the driver's age is in another band now.
   const [lastInBand, setLastInBand] = useState<number>();
   const inBand = chosenAge !== undefined && chosenAge >= minAge && chosenAge <= maxAge;
   const label = selected && inBand ? String(chosenAge) : ageButtonTitle(title, minAge, maxAge);
-  const spoken = fillText(Translate.driverAgeLabel ?? '{age}', { age: label });
+  const spoken = fillText(textOf(texts, 'driverAgeLabel') || '{age}', { age: label });
   const report = (age: number) => {
     setLastInBand(age);
     onAgeChanged(age);
@@ -92,5 +93,5 @@ export function SelectAgeButton({
 
 const styles = StyleSheet.create({
   box: { height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 15, fontWeight: '500', color: 'rgba(0,0,0,0.87)' },
+  label: { fontSize: 15, fontWeight: '500', color: AppPalette.nearBlack },
 });

@@ -1,11 +1,10 @@
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
-import { Config } from '../../tavolin_webapp/config';
-import { Translate } from '../services/translate';
+import { textOf, useTranslations } from '../pages/texts';
 import { agesOf, getAgeIndex } from './select_age';
 import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
+import { ConfirmButton } from './confirm_button';
 import { Wheel } from './wheel';
 
 export interface SelectAgeModalProps {
@@ -27,7 +26,7 @@ export function SelectAgeModal({ minAge, maxAge, initialAge, onChanged }: Select
   const [initialIndex] = useState(() => getAgeIndex(initialAge ?? minAge, minAge, maxAge));
   const age = useRef(minAge + initialIndex);
   const labels = useMemo(() => agesOf(minAge, maxAge).map(String), [minAge, maxAge]);
-  const confirm = Translate.confirmAge ?? '';
+  const texts = useTranslations();
 
   return (
     <BottomModalTemplate minHeight={0} onFirstFrame={() => {}}>
@@ -36,27 +35,21 @@ export function SelectAgeModal({ minAge, maxAge, initialAge, onChanged }: Select
           labels={labels}
           initialIndex={initialIndex}
           roundRight={false}
-          accessibilityLabel={Translate.driverAge ?? ''}
+          accessibilityLabel={textOf(texts, 'driverAge')}
           testID="age-wheel"
           onIndexChanged={(index) => {
             age.current = minAge + index;
             onChanged(age.current);
           }}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={confirm}
+        <ConfirmButton
+          label={textOf(texts, 'confirmAge')}
           testID="age-confirm"
           onPress={() => {
             onChanged(age.current);
             sheet.close();
           }}
-          style={[styles.confirm, { backgroundColor: cssColor(Config.primaryColor) }]}
-        >
-          <Text style={[styles.confirmText, { color: cssColor(textColorOn(Config.primaryColor)) }]}>
-            {confirm}
-          </Text>
-        </Pressable>
+        />
       </View>
     </BottomModalTemplate>
   );
@@ -64,6 +57,4 @@ export function SelectAgeModal({ minAge, maxAge, initialAge, onChanged }: Select
 
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 10, paddingTop: 16, paddingBottom: 16 },
-  confirm: { marginTop: 16, height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  confirmText: { fontSize: 17, fontWeight: '600' },
 });

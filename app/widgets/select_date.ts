@@ -1,9 +1,10 @@
+import { AppPalette } from '../colors';
 import { DateExtension } from '../extensions/date';
 import { StringExtension } from '../extensions/string';
 import { monthYear, shortDate } from './date_format';
 
 /** The red in which the search form and its sheets state a problem (a wrong period, a failed search). */
-export const PROBLEM_RED = '#c62828';
+export const PROBLEM_RED = AppPalette.problemRed;
 
 /** A range being chosen: the end is absent while only its first day has been tapped. */
 export interface DaySelection {

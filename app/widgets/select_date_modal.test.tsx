@@ -4,7 +4,7 @@ import CalendarList from 'react-native-calendars/src/calendar-list';
 
 import { Suggestion } from '../models/suggestion';
 import { Translate } from '../services/translate';
-import { renderInSheet } from './sheet_testing';
+import { renderInSheet } from '../testing/sheet';
 import { SelectDateModal, type SelectedDateRange } from './select_date_modal';
 
 const place = new Suggestion('Berlin Brandenburg Airport', 1, '', 52.36, 13.5, 1);

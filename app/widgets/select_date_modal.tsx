@@ -9,8 +9,9 @@ import CalendarList from 'react-native-calendars/src/calendar-list';
 import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
+import { AppPalette } from '../colors';
 import type { Suggestion } from '../models/suggestion';
-import { Translate } from '../services/translate';
+import { textOf, useTranslations } from '../pages/texts';
 import { BottomModalTemplate, type BottomSheetControl, useBottomSheet } from './bottom_modal_template';
 import { accessibleDate, weekdayShort } from './date_format';
 import { mirroredIn, useLayoutDirection } from './direction';
@@ -53,7 +54,7 @@ export interface SelectDateModalProps {
 const CALENDAR_HEIGHT = 300;
 const WEEKDAY_ROW = 24;
 const DAY_HEIGHT = 46;
-const NEAR_BLACK = 'rgba(0,0,0,0.87)';
+const NEAR_BLACK = AppPalette.nearBlack;
 // Months the sheet can scroll to beyond the first one shown.
 const FUTURE_MONTHS = 24;
 
@@ -163,6 +164,7 @@ export function SelectDateModal({ range, location, problem, onChanged }: SelectD
   const primary = cssColor(Config.primaryColor);
   // The back chevrons point to the start edge; the calendar's weeks run in the direction by themselves.
   const chevron = mirroredIn(useLayoutDirection());
+  const back = textOf(useTranslations(), 'back');
 
   return (
     <BottomModalTemplate minHeight={0} onFirstFrame={() => (firstFrameDone.current = true)}>
@@ -170,7 +172,7 @@ export function SelectDateModal({ range, location, problem, onChanged }: SelectD
         <View style={styles.headerRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={Translate.back ?? ''}
+            accessibilityLabel={back}
             testID="date-back"
             onPress={onClose}
             style={styles.chevronSlot}
@@ -216,7 +218,7 @@ export function SelectDateModal({ range, location, problem, onChanged }: SelectD
         <View style={styles.bottomBar}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={Translate.back ?? ''}
+            accessibilityLabel={back}
             testID="date-bottom-back"
             onPress={onClose}
             style={[styles.chevronSlot, styles.chevronButton]}

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { AppPalette } from '../colors';
 import { isPeriodValid } from '../models/rental_period';
 import type { Suggestion } from '../models/suggestion';
 import { useDeferredParts } from '../deferred';
-import { fillText, Translate } from '../services/translate';
+import { fillText } from '../services/translate';
 import { textOf, useTranslations } from '../pages/texts';
 import { type BottomSheetControl, ModalBottomSheet } from './bottom_modal_template';
 import { accessibleDate, monthAfterDay, timeOfDay, weekdayShort } from './date_format';
@@ -33,7 +34,7 @@ export interface SelectDateTimeProps {
 }
 
 // The weekday's separator and the month: 5.5:1 on the card's grey (#9e9e9e was 2.4:1).
-const LIGHT_GREY = '#616161';
+const GREY_TEXT = AppPalette.greyText;
 
 /**
  * One date and time of the search: the day large, its weekday and month under it, the time below.
@@ -62,11 +63,11 @@ export function SelectDateTime({
   const month = monthAfterDay(date);
   const time = timeOfDay(date);
   const dateLabel = fillText(
-    (which === 'pickup' ? Translate.pickupDateLabel : Translate.returnDateLabel) ?? '{date}',
+    textOf(texts, which === 'pickup' ? 'pickupDateLabel' : 'returnDateLabel') || '{date}',
     { date: accessibleDate(date) },
   );
   const timeLabel = fillText(
-    (which === 'pickup' ? Translate.pickupTimeLabel : Translate.returnTimeLabel) ?? '{time}',
+    textOf(texts, which === 'pickup' ? 'pickupTimeLabel' : 'returnTimeLabel') || '{time}',
     { time },
   );
   // Both sheets follow the period as it changes under them, so they say it while it is wrong.
@@ -105,7 +106,7 @@ export function SelectDateTime({
             bounce={false}
             animationDurationMs={300}
             onClose={() => setDateSheet(false)}
-            accessibilityLabel={Translate.selectDates}
+            accessibilityLabel={textOf(texts, 'selectDates')}
           >
             <parts.SelectDateModal
               range={range}
@@ -131,7 +132,7 @@ export function SelectDateTime({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#f2f2f2',
+    backgroundColor: AppPalette.lightGrey,
     borderRadius: 12,
     overflow: 'hidden',
     borderWidth: 2,
@@ -139,10 +140,10 @@ const styles = StyleSheet.create({
   },
   invalid: { borderColor: PROBLEM_RED },
   dateArea: { alignItems: 'center', paddingTop: 6, paddingBottom: 8, paddingHorizontal: 4 },
-  day: { fontSize: 40, fontWeight: '300', color: '#212121', lineHeight: 46 },
-  weekdayLine: { fontSize: 14, color: '#212121', textAlign: 'center' },
-  light: { color: LIGHT_GREY },
+  day: { fontSize: 40, fontWeight: '300', color: AppPalette.ink, lineHeight: 46 },
+  weekdayLine: { fontSize: 14, color: AppPalette.ink, textAlign: 'center' },
+  light: { color: GREY_TEXT },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#d0d0d0', marginHorizontal: 8 },
   timeArea: { alignItems: 'center', paddingVertical: 10 },
-  time: { fontSize: 18, color: '#212121' },
+  time: { fontSize: 18, color: AppPalette.ink },
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Translate } from '../services/translate';
-import { renderInSheet } from './sheet_testing';
+import { renderInSheet } from '../testing/sheet';
 import { SelectTimeModal } from './select_time_modal';
 
 beforeEach(() => jest.useFakeTimers());

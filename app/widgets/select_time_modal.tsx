@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
-import { Config } from '../../tavolin_webapp/config';
-import { Translate } from '../services/translate';
+import { textOf, useTranslations } from '../pages/texts';
 import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
+import { ConfirmButton } from './confirm_button';
 import { PROBLEM_RED } from './select_date';
 import { HOUR_LABELS, MINUTE_LABELS, minuteStepIndex, withHour, withMinuteStep } from './select_time';
 import { Wheel } from './wheel';
@@ -26,7 +25,7 @@ export function SelectTimeModal({ date, onChanged, problem }: SelectTimeModalPro
   const sheet = useBottomSheet();
   const working = useRef(date);
   const [initial] = useState(() => ({ hour: date.getHours(), minute: minuteStepIndex(date.getMinutes()) }));
-  const confirm = Translate.confirmTime ?? '';
+  const texts = useTranslations();
 
   return (
     <BottomModalTemplate minHeight={0} onFirstFrame={() => {}}>
@@ -36,7 +35,7 @@ export function SelectTimeModal({ date, onChanged, problem }: SelectTimeModalPro
             labels={HOUR_LABELS}
             initialIndex={initial.hour}
             roundRight={false}
-            accessibilityLabel={Translate.hours ?? ''}
+            accessibilityLabel={textOf(texts, 'hours')}
             testID="time-hours"
             style={styles.half}
             onIndexChanged={(hour) => {
@@ -48,7 +47,7 @@ export function SelectTimeModal({ date, onChanged, problem }: SelectTimeModalPro
             labels={MINUTE_LABELS}
             initialIndex={initial.minute}
             roundLeft={false}
-            accessibilityLabel={Translate.minutes ?? ''}
+            accessibilityLabel={textOf(texts, 'minutes')}
             testID="time-minutes"
             style={styles.half}
             onIndexChanged={(step) => {
@@ -62,17 +61,7 @@ export function SelectTimeModal({ date, onChanged, problem }: SelectTimeModalPro
             {problem}
           </Text>
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={confirm}
-          testID="time-confirm"
-          onPress={sheet.close}
-          style={[styles.confirm, { backgroundColor: cssColor(Config.primaryColor) }]}
-        >
-          <Text style={[styles.confirmText, { color: cssColor(textColorOn(Config.primaryColor)) }]}>
-            {confirm}
-          </Text>
-        </Pressable>
+        <ConfirmButton label={textOf(texts, 'confirmTime')} testID="time-confirm" onPress={sheet.close} />
       </View>
     </BottomModalTemplate>
   );
@@ -83,6 +72,4 @@ const styles = StyleSheet.create({
   wheels: { flexDirection: 'row', height: 250 },
   half: { flex: 1 },
   problem: { marginTop: 12, fontSize: 15, color: PROBLEM_RED, textAlign: 'center' },
-  confirm: { marginTop: 16, height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  confirmText: { fontSize: 17, fontWeight: '600' },
 });

@@ -19,7 +19,7 @@ import {
   View,
 } from 'react-native';
 
-import { Translate } from '../services/translate';
+import { textOf, useTranslations } from '../pages/texts';
 import { useBackLayer } from './back_layer';
 import { type LayoutDirection, useLayoutDirection } from './direction';
 
@@ -90,6 +90,7 @@ export function SideMenu({
   const pageWidth = useWindowDimensions().width;
   const width = sideMenuWidth(pageWidth);
   const direction = useLayoutDirection();
+  const texts = useTranslations();
   // The open menu is the top of the back stack: back closes it and leaves the page.
   useBackLayer(open, onRequestClose);
   // Mounted while open, while a finger pulls it and while it slides out; `opening` counts the
@@ -148,7 +149,7 @@ export function SideMenu({
             <Pressable
               testID="side-menu-backdrop"
               accessibilityRole="button"
-              accessibilityLabel={Translate.closeMenu ?? ''}
+              accessibilityLabel={textOf(texts, 'closeMenu')}
               onPress={onRequestClose}
               style={styles.fill}
             />

@@ -2,7 +2,7 @@
 // its command with the two input fields, and the log shows what left the page and what the app
 // called on it.
 
-import type { Tavolin } from './tavolin';
+import type { Tavolin } from '../../packages/tavolin-bridge/src';
 
 const tavolin = (window as unknown as { Tavolin: Tavolin }).Tavolin;
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -1,10 +1,13 @@
-// The site's browser scripts, built from TypeScript once at start-up and kept in memory.
+// The site's browser scripts, built from TypeScript once at start-up and kept in memory. The bridge
+// script is the bridge package's own classic build, the file the web team would install.
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
+
+import { classicScript } from '../../packages/tavolin-bridge/build';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -16,7 +19,7 @@ export interface SiteAssets {
   css: string;
 }
 
-async function bundle(entry: string, siteOrigin: string): Promise<string> {
+async function bundle(entry: string): Promise<string> {
   const result = await build({
     entryPoints: [path.join(here, entry)],
     bundle: true,
@@ -26,7 +29,6 @@ async function bundle(entry: string, siteOrigin: string): Promise<string> {
     target: 'es2017',
     charset: 'utf8',
     legalComments: 'none',
-    define: { __TAVOLIN_SITE_ORIGIN__: JSON.stringify(siteOrigin) },
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;
@@ -34,9 +36,9 @@ async function bundle(entry: string, siteOrigin: string): Promise<string> {
 
 export async function buildSiteAssets(siteOrigin: string): Promise<SiteAssets> {
   const [tavolin, site, playground] = await Promise.all([
-    bundle('tavolin.ts', siteOrigin),
-    bundle('site-page.ts', siteOrigin),
-    bundle('playground.ts', siteOrigin),
+    classicScript({ siteOrigin }),
+    bundle('site-page.ts'),
+    bundle('playground.ts'),
   ]);
   return { tavolin, site, playground, css: readFileSync(path.join(here, 'site.css'), 'utf8') };
 }

@@ -1,7 +1,7 @@
 // Behaviour shared by the site's pages, served as /static/site.js: tell the app the page is ready,
 // place suggestions on the home page, the sample chat on the contacts page.
 
-import type { Tavolin } from './tavolin';
+import type { Tavolin } from '../../packages/tavolin-bridge/src';
 
 interface SuggestionJson {
   name: string;
@@ -17,7 +17,7 @@ const lang = document.body.dataset.lang ?? 'en';
 // Ready to be seen once the app has set the page up: it calls Tavolin.init() after its own per-page
 // scripts, among them the page's history report, so "hideLoader" arrives after the app knows which
 // page this is (it decides the header bar on that address when it lifts the loader).
-window.addEventListener('tavolin:init', () => tavolin?.post('hideLoader'));
+window.addEventListener('tavolin:init', () => tavolin?.hideLoader());
 
 function setupSearch(form: HTMLFormElement) {
   const input = form.querySelector<HTMLInputElement>('#pickupName')!;

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { PROJECT_ROOT, type RunningServer } from '../server';
 import { get, hostOf, startTestServer } from '../testing';
 import { BRIDGE_COMMANDS as SHELL_COMMANDS } from '../../tavolin_webapp/command_list';
+import { classicScript } from '../../packages/tavolin-bridge/build';
 import { BRIDGE_COMMANDS } from './commands';
 
 let server: RunningServer;
@@ -188,11 +189,12 @@ describe('other hosts', () => {
 });
 
 describe('bridge script', () => {
-  test("is served as JavaScript with the site's origin baked in", async () => {
+  test("is the bridge package's classic script, served as JavaScript with the site's origin baked in", async () => {
     const reply = await get(server, '/static/tavolin.js');
+    const siteOrigin = `http://${server.settings.siteDomain}`;
     assert.equal(reply.type, 'text/javascript; charset=utf-8');
-    assert.ok(reply.body.includes(JSON.stringify(`http://${server.settings.siteDomain}`)));
-    assert.doesNotMatch(reply.body, /__TAVOLIN_SITE_ORIGIN__/);
+    assert.equal(reply.body, await classicScript({ siteOrigin }));
+    assert.ok(reply.body.includes(JSON.stringify(siteOrigin)));
   });
 });
 

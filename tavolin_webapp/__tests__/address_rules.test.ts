@@ -44,7 +44,8 @@ describe('allowOrDisallowRequest with the application patterns', () => {
     ['an anchor of a foreign page shown', 'https://other.example/a', 'https://other.example/a#b', 'Allow'],
   ])('%s', (_name, current, url, decision) => {
     const { MyWebApp } = shell();
-    MyWebApp.web.addUrlToHistory(current);
+    // The page the web view finished: its anchors are jumps within it, whoever's it is.
+    MyWebApp.web.pageOnFinished(current);
     expect(MyWebApp.web.allowOrDisallowRequest({ url, isMainFrame: true })).toBe(decision);
   });
 });
@@ -60,7 +61,13 @@ describe('checkInternalUrl with other lists', () => {
     ],
     ['"*" in the external list', { externalUrls: ['*'] }, site, false],
     ['"*" in the internal list', { internalUrls: ['*'] }, 'https://anything.example/', true],
-    ['"*" internal, empty address', { internalUrls: ['*'] }, '', true],
+    ['"*" internal, yet an empty address is no web address', { internalUrls: ['*'] }, '', false],
+    [
+      '"*" internal, yet a javascript: address is no web address',
+      { internalUrls: ['*'] },
+      'javascript:1',
+      false,
+    ],
     ['an empty internal pattern', { internalUrls: [''] }, 'https://anything.example/', true],
     ['an empty external pattern', { externalUrls: [''] }, site, false],
     ['external wins over internal', { externalUrls: [`//${SITE}/out`] }, `https://${SITE}/out/x`, false],

@@ -122,10 +122,10 @@ describe('Helper', () => {
   test('an address the launcher cannot open: asked, nothing opened, the user is told each time', async () => {
     const { Helper, device } = shell();
     device.canOpen = () => false;
-    await expect(Helper.openUrl('unknown-scheme://x')).resolves.toBe('noHandler');
+    await expect(Helper.openUrl('sms:+4930')).resolves.toBe('noHandler');
     await expect(Helper.sendEmail('a@b.example')).resolves.toBe('noHandler');
     await expect(Helper.callPhone('+4930')).resolves.toBe('noHandler');
-    expect(device.asked).toEqual(['unknown-scheme://x', 'mailto:a@b.example', 'tel:+4930']);
+    expect(device.asked).toEqual(['sms:+4930', 'mailto:a@b.example', 'tel:+4930']);
     expect(device.opened).toEqual([]);
     expect(device.notices).toEqual(Array(3).fill('This link could not be opened on this device.'));
   });

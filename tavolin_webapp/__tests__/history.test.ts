@@ -22,10 +22,10 @@ describe('"auto": the web view goes back, the list kept in step', () => {
     await expect(web.pageTavolinCanGoBack()).resolves.toBe(true);
     await web.pageTavolinOnBack();
     expect(webView.backs).toBe(1);
-    expect(web.history).toEqual([A.toLowerCase()]);
-    expect(starts).toEqual([[B.toLowerCase(), true]]);
+    expect(web.history).toEqual([A]);
+    expect(starts).toEqual([[B, true]]);
     web.addUrlToHistory(B);
-    expect(web.history).toEqual([A, B].map((u) => u.toLowerCase()));
+    expect(web.history).toEqual([A, B]);
   });
 
   test.each([
@@ -55,7 +55,7 @@ describe('"manual": the shell reloads the previous address', () => {
     web.addUrlToHistory(A);
     jest.advanceTimersByTime(gap);
     web.addUrlToHistory(B);
-    expect(web.history).toEqual(expected.map((u) => u.toLowerCase()));
+    expect(web.history).toEqual(expected);
   });
 
   test('the delay follows setHistoryDelay', () => {
@@ -75,9 +75,9 @@ describe('"manual": the shell reloads the previous address', () => {
     });
     await expect(web.pageTavolinCanGoBack()).resolves.toBe(true);
     await web.pageTavolinOnBack();
-    expect(webView.loads).toEqual([B.toLowerCase()]);
-    expect(starts).toEqual([[B.toLowerCase(), true]]);
-    expect(web.history).toEqual([A.toLowerCase()]);
+    expect(webView.loads).toEqual([B]);
+    expect(starts).toEqual([[B, true]]);
+    expect(web.history).toEqual([A]);
     await expect(web.pageTavolinCanGoBack()).resolves.toBe(false);
     await web.pageTavolinOnBack();
     expect(webView.loads).toHaveLength(1);
@@ -94,7 +94,7 @@ describe('"js" and other modes', () => {
       "try{if(typeof Tavolin !== 'undefined'){Tavolin.onBack();}}catch(err){}",
     ]);
     web.addUrlToHistory(A);
-    expect(web.history).toEqual([A.toLowerCase()]);
+    expect(web.history).toEqual([A]);
   });
 
   test('an unknown mode records nothing and never goes back, but still follows the current page', async () => {
@@ -111,31 +111,34 @@ describe('"js" and other modes', () => {
   });
 
   test('a mode changed at run time keeps the list; the copy from Config is replaced', () => {
-    const { Config, MyWebApp } = loadShell();
+    const { Config, MyWebApp } = loadShell({ app: true });
     Config.historyEngine = 'manual';
     const web = MyWebApp.web;
     expect(web.historyEngine).toBe('manual');
     web.addUrlToHistory(A);
     web.setHistoryEngine('js');
     web.addUrlToHistory(B);
-    expect(web.history).toEqual([A, B].map((u) => u.toLowerCase()));
+    expect(web.history).toEqual([A, B]);
   });
 });
 
 describe('recording', () => {
-  test('the same address twice (any case) is one entry; only the time stamp moves', () => {
+  test('the same address twice is one entry (only the time stamp moves); entries keep their case', () => {
     const { web } = shell('auto');
-    web.addUrlToHistory(A);
+    web.addUrlToHistory(B);
     const first = web.lastHistoryTime;
     jest.advanceTimersByTime(50);
-    web.addUrlToHistory(A.toUpperCase());
-    expect(web.history).toEqual([A.toLowerCase()]);
+    web.addUrlToHistory(B);
+    expect(web.history).toEqual([B]);
     expect(web.lastHistoryTime).toBe(first + 50);
-    expect(web.currentUrl).toBe(A.toUpperCase());
+    // Paths and queries are case-sensitive: /B and /b are two pages.
+    web.addUrlToHistory(B.toLowerCase());
+    expect(web.history).toEqual([B, B.toLowerCase()]);
+    expect(web.currentUrl).toBe(B.toLowerCase());
   });
 
   test.each([
-    ['about:blank', 'about:blank', [], false, false],
+    ['about:blank (no web address: refused before the exceptions)', 'about:blank', [], false, false],
     ['"*" excludes only a literal "*"', `https://${SITE}/x`, ['*'], true, true],
     ['"*" with a literal "*"', `https://${SITE}/x?q=*`, ['*'], false, false],
     ['a pattern in capitals', `https://${SITE}/print/1`, ['/PRINT/'], false, false],
@@ -145,9 +148,9 @@ describe('recording', () => {
     web.registerExceptHistory('about:blank');
     expect(Config.exceptHistory.filter((p) => p === 'about:blank')).toHaveLength(1);
     web.addUrlToHistory(address);
-    expect(web.history).toEqual(recorded ? [address.toLowerCase()] : []);
+    expect(web.history).toEqual(recorded ? [address] : []);
     expect(web.lastHomeUrl).toBe(home ? address : '');
-    expect(web.currentUrl).toBe(address);
+    expect(web.currentUrl).toBe(address === 'about:blank' ? '' : address);
   });
 
   test('an empty exception list excludes nothing', () => {
@@ -174,17 +177,17 @@ describe('recording', () => {
 });
 
 describe('back targets', () => {
-  test('the header back arrow loads the last site page; before any, the empty address', () => {
+  test('the header back arrow loads the last site page; before any, nothing', () => {
     const { MyWebApp, web, webView, starts } = shell('auto');
     web.gotoLastHomeDomainUrl();
-    expect(webView.loads).toEqual(['']);
-    expect(starts).toEqual([['', true]]);
+    expect(webView.loads).toEqual([]);
+    expect(starts).toEqual([]);
     web.addUrlToHistory(A);
     web.addUrlToHistory('https://book.partner-one.example/');
     web.gotoLastHomeDomainUrl();
     MyWebApp.setBackUrl(`https://${SITE}/chosen`);
     web.gotoLastHomeDomainUrl();
-    expect(webView.loads).toEqual(['', A, `https://${SITE}/chosen`]);
+    expect(webView.loads).toEqual([A, `https://${SITE}/chosen`]);
   });
 
   test.each([

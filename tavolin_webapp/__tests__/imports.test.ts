@@ -1,5 +1,6 @@
-// The shell's modules import one another without cycles (type-only imports left aside: they vanish
-// at build).
+// The shell's modules and the application's import one another without cycles (type-only imports
+// left aside: they vanish at build). A dynamic import() counts: the module it loads may run the
+// importer's own imports again before the importer is done.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -20,7 +21,13 @@ function sources(dir: string): string[] {
 function runtimeImports(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
-  const found: string[] = [];
+  const specifiers: ts.Expression[] = [];
+  const dynamicImports = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword)
+      specifiers.push(node.arguments[0]);
+    ts.forEachChild(node, dynamicImports);
+  };
+  dynamicImports(source);
   for (const statement of source.statements) {
     let specifier: ts.Expression | undefined;
     if (ts.isImportDeclaration(statement)) {
@@ -40,7 +47,11 @@ function runtimeImports(file: string): string[] {
     } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier && !statement.isTypeOnly) {
       specifier = statement.moduleSpecifier;
     }
-    if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
+    if (specifier) specifiers.push(specifier);
+  }
+  const found: string[] = [];
+  for (const specifier of specifiers) {
+    if (!ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
     const base = path.resolve(path.dirname(file), specifier.text);
     const candidates = ['', '.ts', '.tsx', '.native.ts', '.native.tsx', '/index.ts'].map((ext) => base + ext);
     const resolved = candidates.find((candidate) => {
@@ -55,11 +66,11 @@ function runtimeImports(file: string): string[] {
   return found;
 }
 
-const files = sources(SHELL);
+const files = [...sources(SHELL), ...sources(path.join(ROOT, 'app'))];
 const graph = new Map(files.map((file) => [file, runtimeImports(file)]));
 const relative = (file: string) => path.relative(ROOT, file);
 
-test('the shell has no import cycles', () => {
+test('the shell and the application have no import cycles', () => {
   const cycles: string[] = [];
   const state = new Map<string, 'open' | 'done'>();
   const stack: string[] = [];
@@ -76,4 +87,15 @@ test('the shell has no import cycles', () => {
   };
   for (const file of files) if (!state.has(file)) visit(file);
   expect(cycles).toEqual([]);
+});
+
+test('the address rules reach nothing of the inspector at run time', () => {
+  const reached = new Set<string>();
+  const visit = (file: string) => {
+    if (reached.has(file)) return;
+    reached.add(file);
+    for (const target of graph.get(file) ?? []) visit(target);
+  };
+  visit(path.join(SHELL, 'address_rules.ts'));
+  expect([...reached].map(relative).filter((file) => file.includes('inspector'))).toEqual([]);
 });

@@ -2,7 +2,8 @@
 // by its host, and pages other than the company site's get the commands that act on their own page
 // only. Every case goes through the real address rules and the real bridge handler.
 import { BRIDGE_COMMANDS } from '../command_list';
-import { loadShell, message, PARTNER_1, PARTNER_2, SITE } from '../testing/shell_harness';
+import { hostileAddresses } from '../testing/hostile_addresses';
+import { loadShell, message, PARTNER_1, PARTNER_2, settle, SITE } from '../testing/shell_harness';
 
 const SITE_PAGE = `https://${SITE}/results?id=3`;
 const PARTNER_PAGE = `https://${PARTNER_1}/booking?id=7`;
@@ -241,12 +242,234 @@ describe('addresses a page hands over', () => {
     ['javascript:alert(1)', false],
     ['intent://x#Intent;end', false],
     ['file:///sdcard/x', false],
-    ['sms:+4930123', false],
+    ['sms:+4930123', true],
   ])('openUrl %j: handed to the phone %s', async (address, handed) => {
     const s = shell();
     s.post(message('openUrl', address), SITE_PAGE);
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(s.device.asked.length + s.device.opened.length > 0).toBe(handed);
+  });
+});
+
+type TrustShell = ReturnType<typeof shell>;
+
+/** The heap in use after a full collection (V8's gc, reached without a command-line flag). */
+function heapAfterCollection(): () => number {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const v8 = require('node:v8') as typeof import('node:v8');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const vm = require('node:vm') as typeof import('node:vm');
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc') as () => void;
+  return () => {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+}
+
+describe('only web addresses ever load', () => {
+  const HOSTILE = hostileAddresses(SITE);
+  // Every way an address can reach the web view, each ending in what the web view was told to load.
+  const LOAD_PATHS: [string, (s: TrustShell, address: string) => Promise<void> | void][] = [
+    ['the "loadUrl" command of a site page', (s, address) => s.post(message('loadUrl', address), SITE_PAGE)],
+    ['a load of the shell itself (Retry, home)', (s, address) => s.web.loadUrl(address)],
+    [
+      'the start address a site page sets',
+      (s, address) => {
+        s.post(message('setStartUrl', address), SITE_PAGE);
+        if (s.web.startUrl !== '') s.web.loadUrl(s.web.getStartSiteUrl());
+      },
+    ],
+    [
+      "the header bar's back arrow, set by a site page",
+      (s, address) => {
+        s.post(message('setBackUrl', address), SITE_PAGE);
+        s.web.gotoLastHomeDomainUrl();
+      },
+    ],
+    [
+      'the back arrow after a site page reported the address',
+      (s, address) => {
+        s.post(message('addUrlToHistory', address), SITE_PAGE);
+        s.web.gotoLastHomeDomainUrl();
+      },
+    ],
+    [
+      'a "manual" back step to a reported entry',
+      async (s, address) => {
+        s.web.setHistoryEngine('manual');
+        s.post(message('addUrlToHistory', address), SITE_PAGE);
+        jest.advanceTimersByTime(5000);
+        s.post(message('addUrlToHistory', SITE_PAGE), SITE_PAGE);
+        await s.web.pageTavolinOnBack();
+      },
+    ],
+  ];
+
+  describe.each(LOAD_PATHS)('%s', (_path, load) => {
+    test.each(HOSTILE)('%s never reaches the web view', async (_name, address) => {
+      const s = shell();
+      await load(s, address);
+      expect(s.webView.loads).toEqual([]);
+      expect(s.web.lastHomeUrl).not.toBe(address);
+    });
+  });
+
+  test.each(HOSTILE)('%s is never "Allow", nor a jump within the page shown', (_name, address) => {
+    const s = shell({ internalUrls: ['//' + SITE, '*', 'javascript', 'script:', SITE] });
+    expect(s.web.allowOrDisallowRequest({ url: address, isMainFrame: true })).not.toBe('Allow');
+    // Reported by the site, or even finished by the web view: its "anchors" are still no jumps.
+    s.post(message('addUrlToHistory', address), SITE_PAGE);
+    s.web.pageOnFinished(address);
+    expect(s.web.allowOrDisallowRequest({ url: address + '#x', isMainFrame: true })).not.toBe('Allow');
+    expect(s.web.senderTrust(address).trusted).toBe(false);
+    expect(s.webModule.isSiteAddress(address)).toBe(false);
+  });
+
+  test.each(HOSTILE)('%s decided External is never handed to the phone', async (_name, address) => {
+    const s = shell();
+    await s.web.openOutside(address);
+    s.post(message('openUrl', address), SITE_PAGE);
+    await settle();
+    expect([...s.device.asked, ...s.device.opened]).toEqual([]);
+    // The same notice as a link no app takes, once per refusal.
+    expect(s.device.notices).toEqual(Array(2).fill('This link could not be opened on this device.'));
+    const refusal = s.webModule.Journal.entries('navigation')[0];
+    expect(refusal).toMatchObject({ decision: 'Disallow', rule: 'scheme not opened outside' });
+    expect(s.lastBridge()).toMatchObject({ command: 'openUrl', reason: 'scheme refused' });
+  });
+
+  test.each([
+    ['https:', 'https://maps.example.org/'],
+    ['mailto:', 'mailto:help@velmaro.example'],
+    ['tel:', 'tel:+4930123'],
+    ['sms:', 'SMS:+4930123'],
+  ])('%s is handed to the phone', async (_name, address) => {
+    const s = shell();
+    await expect(s.web.openOutside(address)).resolves.toBe('opened');
+    expect(s.device.opened).toEqual([address]);
+  });
+});
+
+describe('the history belongs to the shell', () => {
+  const FOREIGN = [
+    ['a foreign web page', 'https://evil.example/phish'],
+    ['javascript:', 'javascript:alert(1)'],
+    ['data:', 'data:text/html,x'],
+    ['file:', 'file:///etc/passwd'],
+    ['intent:', 'intent://x#Intent;end'],
+  ];
+
+  test.each(FOREIGN)(
+    'a partner reporting %s changes neither the history, the page shown nor the rules',
+    (_name, address) => {
+      const s = shell();
+      s.post(message('addUrlToHistory', PARTNER_PAGE), PARTNER_PAGE);
+      s.post(message('addUrlToHistory', address), PARTNER_PAGE);
+      expect(s.web.history).toEqual([PARTNER_PAGE]);
+      expect(s.web.shownUrl).toBe(PARTNER_PAGE);
+      expect(s.lastBridge()).toMatchObject({ command: 'addUrlToHistory', reason: 'address refused' });
+      const entry = s.webModule.Journal.entries('history')[0];
+      expect(entry).toMatchObject({ change: expect.stringMatching(/^refused: /), address });
+      expect(s.web.allowOrDisallowRequest({ url: address + '#x', isMainFrame: true })).not.toBe('Allow');
+    },
+  );
+
+  test.each([
+    ['a partner, its own page', PARTNER_PAGE, `https://${PARTNER_1}/booking?id=8`, true],
+    ['a partner, a page of the other partner', PARTNER_PAGE, `https://${PARTNER_2}/x`, false],
+    ['a partner, a page of the site', PARTNER_PAGE, `https://${SITE}/orders`, false],
+    ['a partner, its host on another port', PARTNER_PAGE, `https://${PARTNER_1}:8443/x`, false],
+    ['a registered host, its own page', 'https://maps.example.org/a', 'https://maps.example.org/b', true],
+    ['a registered host, the site', 'https://maps.example.org/a', `https://${SITE}/`, false],
+    ['the site, a partner page', SITE_PAGE, PARTNER_PAGE, true],
+    ['the site, a page the rules open outside', SITE_PAGE, 'https://evil.example/', false],
+  ])('%s: recorded %s', (_name, sender, address, recorded) => {
+    const s = shell();
+    s.post(message('registerInternalUrl', '//maps.example.org'), SITE_PAGE);
+    s.post(message('addUrlToHistory', address), sender);
+    expect(s.web.history).toEqual(recorded ? [address] : []);
+    expect(s.web.shownUrl).toBe(recorded ? address : '');
+  });
+
+  test('only site pages set the back arrow, and only to site pages', () => {
+    const s = shell();
+    s.post(message('addUrlToHistory', SITE_PAGE), SITE_PAGE);
+    // A partner page on a site subdomain it was allowed to report would still not move it.
+    s.post(message('addUrlToHistory', `https://${PARTNER_1}/step2`), PARTNER_PAGE);
+    s.post(message('addUrlToHistory', PARTNER_PAGE), SITE_PAGE);
+    expect(s.web.lastHomeUrl).toBe(SITE_PAGE);
+    s.post(message('setBackUrl', `javascript://${SITE}/%0aalert(1)`), SITE_PAGE);
+    expect(s.web.lastHomeUrl).toBe(SITE_PAGE);
+    expect(s.lastBridge()).toMatchObject({ command: 'setBackUrl', reason: 'scheme refused' });
+  });
+
+  test('a "manual" back step loads through the rules as they are now', async () => {
+    const s = shell();
+    s.web.setHistoryEngine('manual');
+    const pay = `https://${SITE}/pay`;
+    s.post(message('addUrlToHistory', pay), SITE_PAGE);
+    jest.advanceTimersByTime(5000);
+    s.post(message('addUrlToHistory', SITE_PAGE), SITE_PAGE);
+    s.post(message('registerExternalUrl', '/pay'), SITE_PAGE);
+    await s.web.pageTavolinOnBack();
+    expect(s.webView.loads).toEqual([]);
+    expect(s.log).toContain('web: back step not loaded: the address rules decide External (externalUrls)');
+    expect(s.webModule.Journal.entries('navigation')[0]).toMatchObject({
+      address: pay,
+      decision: 'Disallow',
+      rule: 'back step: externalUrls',
+    });
+  });
+
+  test('at most 100 entries, the oldest leave first; an address over 8 KB is refused with a log line', () => {
+    const s = shell();
+    const page = (i: number) => `https://${SITE}/p/${i}`;
+    for (let i = 0; i < 150; i++) s.web.addUrlToHistory(page(i));
+    expect(s.web.history).toHaveLength(100);
+    expect(s.web.history[0]).toBe(page(50));
+    const longest = `https://${SITE}/?q=`;
+    const fits = longest + 'x'.repeat(8 * 1024 - longest.length);
+    expect(s.web.addUrlToHistory(fits)).toBe(true);
+    expect(s.web.addUrlToHistory(fits + 'x')).toBe(false);
+    expect(s.web.history[99]).toBe(fits);
+    expect(s.log).toContain('history: report refused: longer than 8192 characters');
+  });
+});
+
+describe('per-page scripts', () => {
+  test("a site page's scripts run only on pages the bridge trusts; the shell's own run everywhere", async () => {
+    const s = shell();
+    s.post(message('registerInternalUrl', 'booking'), SITE_PAGE);
+    s.post(message('registerScriptForEveryPage', 'siteScript()'), SITE_PAGE);
+    const ran = async (address: string) => {
+      s.webView.scripts = [];
+      s.web.pageOnFinished(address);
+      await settle();
+      return s.webView.scripts;
+    };
+    // Kept inside by a pattern without a host: shown, never trusted.
+    const foreign = await ran('https://evil.example/booking');
+    expect(foreign).not.toContain('siteScript()');
+    expect(foreign.some((script) => script.includes('addUrlToHistory'))).toBe(true);
+    for (const page of [SITE_PAGE, PARTNER_PAGE]) expect(await ran(page)).toContain('siteScript()');
+  });
+});
+
+describe('the page-finished listener decides "site page" on the host', () => {
+  test.each([
+    ['a site page waits for "hideLoader"', SITE_PAGE, 0],
+    [
+      'a partner page carrying the site address in its query is shown at once',
+      `https://${PARTNER_1}/?back=https://${SITE}/`,
+      1,
+    ],
+  ])('%s', (_name, address, opacity) => {
+    const s = shell();
+    s.MyWebApp.hideWebView('test');
+    s.web.pageOnFinished(address);
+    expect(s.MyWebApp.opacityWebView).toBe(opacity);
   });
 });
 
@@ -258,6 +481,17 @@ describe('the journal keeps bounded texts', () => {
     const entry = s.lastBridge();
     expect(entry.text!.length).toBeLessThanOrEqual(2049);
     expect(entry.clipped).toEqual({ text: huge.length });
+  });
+
+  test('200 dropped 4 MB messages leave the heap less than 20 MB larger (a cut text is a copy)', () => {
+    const s = shell();
+    const heap = heapAfterCollection();
+    const before = heap();
+    // A new text each time: cuts of one text would all share it.
+    for (let i = 0; i < 200; i++) s.post(String(i).padEnd(4 * 1024 * 1024, 'x'), 'https://evil.example/');
+    expect(s.webModule.Journal.entries('bridge')).toHaveLength(200);
+    const grown = heap() - before;
+    expect(grown).toBeLessThan(20 * 1024 * 1024);
   });
 
   test('a long argument of an obeyed command is cut the same way', () => {

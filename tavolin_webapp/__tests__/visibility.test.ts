@@ -139,11 +139,16 @@ describe('loader flow', () => {
     expect(display()).toMatchObject(SHOWN);
   });
 
-  test('a page outside the site is shown as soon as it finished', () => {
+  test.each([
+    ['a partner page', PARTNER_PAGE],
+    // The site's domain in a query or in a longer host name does not make a page the site's.
+    ['a partner page naming the site in its query', `${PARTNER_PAGE}?back=https://${SITE}/`],
+    ['a host that ends in the site domain and more', `https://${SITE}.evil.example/`],
+  ])('a page outside the site is shown as soon as it finished: %s', (_name, page) => {
     const { web, display, MyWebApp } = shown({ loaderForExternalUrls: true });
-    web.pageStartRequest(PARTNER_PAGE, true);
+    web.pageStartRequest(page, true);
     expect(display()).toMatchObject(HIDDEN);
-    web.pageOnFinished(PARTNER_PAGE);
+    web.pageOnFinished(page);
     expect(display()).toMatchObject(SHOWN);
     expect(MyWebApp.isLoadStartUrl).toBe(true);
   });

@@ -42,6 +42,14 @@ describe('site addresses', () => {
     expect(MyWebApp.web.getSiteUrl()).toContain(`&${expected}&app_mode=message`);
   });
 
+  test('the browser build never puts the credentials into the address (the browser asks for them)', () => {
+    const { Config, MyWebApp } = loadShell({ os: 'web' });
+    Object.assign(Config, { loginPass: 'tester:s3cret@', siteDomain: 'stage.example' });
+    MyWebApp.init();
+    expect(MyWebApp.web.getSiteUrl()).toMatch(/^https:\/\/stage\.example\/\?platform=android&/);
+    expect(MyWebApp.web.getStartSiteUrl()).not.toContain('s3cret');
+  });
+
   test('credentials sit between protocol and domain, never in the address without parameters', () => {
     const { Config, MyWebApp } = loadShell();
     Object.assign(Config, {
@@ -141,7 +149,7 @@ describe('page lifecycle', () => {
 
     expect(seen).toEqual(['finished https://partner.example/x after 0 scripts']);
     expect(webView.scripts).toEqual([
-      "window.TavolinApp = {platform:'ios',languageCode:'en',countryCode:'US',appVersion:'57'}",
+      "window.TavolinApp = {platform:'ios',languageCode:'en',countryCode:'US',appVersion:'57',bridgeVersion:'1'}",
       ...Config.scriptsForEveryPage,
       INIT_CALL,
       CONSOLE_LINE,
@@ -199,7 +207,7 @@ describe('page lifecycle', () => {
     web.setVariables();
     expect(webView.scripts).toEqual([
       includeScript("https://x.example/a.js\\';alert(1);//"),
-      "window.TavolinApp = {platform:'undefined',languageCode:'en\\'}',countryCode:'US',appVersion:'1'}",
+      "window.TavolinApp = {platform:'undefined',languageCode:'en\\'}',countryCode:'US',appVersion:'1',bridgeVersion:'1'}",
     ]);
     // Each escaped script is still one valid program with the value as its string.
     expect(() => new Function(webView.scripts[1])).not.toThrow();
@@ -238,7 +246,7 @@ describe('page lifecycle', () => {
     MyWebApp.web.setController(webView);
     MyWebApp.web.tavolinScriptInitialized();
     expect(webView.scripts).toEqual([
-      "window.TavolinApp = {platform:'undefined',languageCode:'en',countryCode:'US',appVersion:'1'}",
+      "window.TavolinApp = {platform:'undefined',languageCode:'en',countryCode:'US',appVersion:'1',bridgeVersion:'1'}",
     ]);
   });
 

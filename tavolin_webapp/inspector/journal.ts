@@ -2,6 +2,7 @@
 // Plain TypeScript, no React. The engine reports to it through its observer (journal_observer.ts),
 // which is set only while the inspector is on: with it off the engine builds no entry and no text.
 import type { BridgeReport } from '../shell_observer';
+import { Store } from '../store';
 
 export type JournalKind = 'navigation' | 'page' | 'loader' | 'header' | 'history' | 'bridge' | 'scripts';
 
@@ -76,6 +77,15 @@ export type JournalEntry = JournalEvent & {
 };
 
 /**
+ * The first `limit` code units of `text` and an ellipsis, as a string of its own. V8 makes a cut
+ * string a view of the whole text (a "sliced string"), so a kept cut would keep every megabyte of
+ * the text alive; going through JSON writes the characters into a new string.
+ */
+function cutCopy(text: string, limit: number): string {
+  return JSON.parse(JSON.stringify(text.slice(0, limit) + '…')) as string;
+}
+
+/**
  * Cuts every text of the event (and every text in its lists) longer than `limit`, in place, and
  * returns what it cut: a page may post megabytes per message, and the journal keeps 500 entries.
  */
@@ -84,7 +94,7 @@ function clipTexts(event: Record<string, unknown>, limit: number): Record<string
   for (const key of Object.keys(event)) {
     const value = event[key];
     if (typeof value === 'string' && value.length > limit) {
-      event[key] = value.slice(0, limit) + '…';
+      event[key] = cutCopy(value, limit);
       (clipped ??= {})[key] = value.length;
     } else if (Array.isArray(value)) {
       let total = 0;
@@ -93,7 +103,7 @@ function clipTexts(event: Record<string, unknown>, limit: number): Record<string
       const copy = items.map((item: unknown) => {
         if (typeof item !== 'string' || item.length <= limit) return item;
         total = Math.max(total, item.length);
-        return item.slice(0, limit) + '…';
+        return cutCopy(item, limit);
       });
       if (total > 0 || items !== value) {
         event[key] = copy;
@@ -121,7 +131,8 @@ export class Journal {
   /** Entries recorded since start (or the last clear); the next one goes to `recorded % capacity`. */
   private static recorded = 0;
   private static nextSeq = 1;
-  private static readonly listeners = new Set<() => void>();
+  /** Counts the journal's changes; its readers hear of each one. */
+  private static readonly changes = new Store(0);
 
   /**
    * Stores the event with a time stamp and returns the stored entry (the bridge fills in its outcome
@@ -136,7 +147,7 @@ export class Journal {
     entry.time = Date.now();
     Journal.ring[Journal.recorded % Journal.capacity] = entry;
     Journal.recorded += 1;
-    if (Journal.listeners.size > 0) Journal.notify();
+    Journal.changed();
     return entry;
   }
 
@@ -158,23 +169,16 @@ export class Journal {
   static clear(): void {
     Journal.ring = new Array(Journal.capacity);
     Journal.recorded = 0;
-    Journal.notify();
+    Journal.changed();
   }
 
   /** Called after every change of the journal, synchronously; returns the unsubscribe function. */
   static subscribe(listener: () => void): () => void {
-    Journal.listeners.add(listener);
-    return () => void Journal.listeners.delete(listener);
+    return Journal.changes.subscribe(listener);
   }
 
-  private static notify(): void {
-    for (const listener of [...Journal.listeners]) {
-      try {
-        listener();
-      } catch {
-        // A broken viewer must not break the engine that is being watched.
-      }
-    }
+  private static changed(): void {
+    Journal.changes.set(Journal.changes.value + 1);
   }
 }
 

@@ -1,16 +1,12 @@
 // The journal as the engine's observer: each decision the engine reports is written down with the
-// rule that made it, worked out here from the same rules the engine used.
-import { isSiteAddress } from '../address_rules';
-import { Config } from '../config';
+// rule and pattern the engine's own rules gave for it.
 import type { ShellObserver } from '../shell_observer';
 import type { WebApp } from '../web';
-import { explainHeader, firstMatch } from './explain';
 import { Journal } from './journal';
 
 export function journalObserver(web: WebApp): ShellObserver {
   return {
-    navigation(request, decision) {
-      const { rule, pattern } = web.explainRequest(request.url);
+    navigation(request, { decision, rule, pattern }) {
       Journal.record({
         kind: 'navigation',
         address: request.url,
@@ -28,22 +24,11 @@ export function journalObserver(web: WebApp): ShellObserver {
     scripts(scripts) {
       Journal.record({ kind: 'scripts', scripts: [...scripts] });
     },
-    history(change, address) {
-      const pattern =
-        change === 'excluded' && address !== undefined
-          ? firstMatch(Config.exceptHistory, address.toLowerCase(), false)
-          : undefined;
+    history(change, address, pattern) {
       const history = [...web.history];
       Journal.record({ kind: 'history', change, address, pattern, mode: web.historyEngine, history });
     },
-    header(shown) {
-      const { rule, pattern } = explainHeader({
-        currentUrl: web.shownUrl,
-        headerEnable: Config.headerEnable,
-        isSitePage: isSiteAddress(web.shownUrl),
-        urlsWithoutHeader: Config.urlsWithoutHeader,
-        hostPatterns: web.hostPatterns(),
-      });
+    header({ shown, rule, pattern }) {
       Journal.record({ kind: 'header', shown, address: web.shownUrl, rule, pattern });
     },
     bridge(report) {

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, shadeWithContrast, TEXT_CONTRAST, WHITE } from '../colors';
+import { cssColor, shadeWithContrast, ShellPalette, TEXT_CONTRAST, WHITE } from '../colors';
 import { Config } from '../config';
 
 /** true: yes; false: no; undefined: dismissed (a tap outside, the system back). */
@@ -81,20 +81,20 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: ShellPalette.scrim,
   },
   dialog: {
     width: '84%',
     maxWidth: 400,
-    backgroundColor: '#ffffff',
+    backgroundColor: ShellPalette.white,
     borderRadius: 8,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 24,
   },
-  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0,0,0,0.87)', marginBottom: 16 },
-  text: { fontSize: 16, color: 'rgba(0,0,0,0.6)', marginBottom: 16 },
+  title: { fontSize: 20, fontWeight: '500', color: ShellPalette.nearBlack, marginBottom: 16 },
+  text: { fontSize: 16, color: ShellPalette.softBlack, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
   buttonText: { fontSize: 14, fontWeight: '600', textTransform: 'uppercase' },

@@ -29,6 +29,7 @@ import { Helper } from '../helper';
 import { InspectorOverlay } from '../inspector/inspector_overlay';
 import { LocaleApp, type LocaleTexts } from '../locale';
 import type { AppLocale } from '../locales';
+import { ErrorBoundary } from '../error_boundary';
 import { MyWebApp } from '../main';
 import { subscribeBackOnline } from '../platform/connectivity';
 import { subscribeSystemBack } from '../platform/system_back';
@@ -83,7 +84,7 @@ export function handleNavigationRequest(request: ShellNavigationRequest): boolea
       Helper.sendEmail(address).catch(report('e-mail'));
       return false;
     case WebViewNavigationRequest.External:
-      Helper.openUrl(address).catch(report('opening outside'));
+      web.openOutside(address).catch(report('opening outside'));
       return false;
     case WebViewNavigationRequest.Allow:
       web.pageStartRequest(address, request.isMainFrame);
@@ -517,9 +518,17 @@ function NoShrink({ children }: { children: ReactNode }) {
 /**
  * The shell's generic web page screen: the whole web-only application. The system back (Android's
  * back button; the browser's back button and Escape in the browser build) is always refused to the
- * toolkit and answered with the shell's own back steps.
+ * toolkit and answered with the shell's own back steps. A failure to draw it shows the error screen.
  */
 export function WebPage() {
+  return (
+    <ErrorBoundary where="web page">
+      <WebPageScreen />
+    </ErrorBoundary>
+  );
+}
+
+function WebPageScreen() {
   const state = useWebPage();
   const navigation = useNavigation();
   const focused = useIsFocused();

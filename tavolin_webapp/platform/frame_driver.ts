@@ -144,8 +144,8 @@ export class FrameDriver implements WebViewController {
   // ---- controller ----
 
   loadUrl(url: string): void {
-    // Web addresses only: the frame lives in the app's document, where a javascript: address would
-    // run with the app's own rights (and an address without a scheme is refused, as web views do).
+    // Checked before the back stack takes it (open checks again); an address without a scheme is
+    // refused too, as web views do.
     if (!isWebAddress(url) || this.disposed) return;
     // Loading a failed address again (Retry) takes the failed entry's place.
     const failed = this.frame?.failed === true && this.frame.requested === url;
@@ -185,7 +185,13 @@ export class FrameDriver implements WebViewController {
 
   // ---- frames ----
 
+  /**
+   * The one place an address becomes a frame's `src`. Web addresses only: the frame lives in the
+   * app's document, where a javascript: address would run with the app's own rights, and a data: or
+   * file: one would show a page of nobody's origin inside the app.
+   */
   private open(url: string): void {
+    if (!isWebAddress(url)) return;
     const previous = this.frame;
     if (previous?.poll !== undefined) clearTimeout(previous.poll);
     const doc = this.container.ownerDocument;
@@ -386,6 +392,7 @@ export class FrameDriver implements WebViewController {
   /** A main-frame navigation the page wants: decided first, then loaded here if allowed. */
   private request(win: FrameWindow | undefined, url: string): void {
     if (!this.handlers().onNavigationRequest({ url, isMainFrame: true })) return;
+    if (!isWebAddress(url)) return;
     const here = win?.location.href;
     if (win && here !== undefined && url.includes('#') && withoutFragment(url) === withoutFragment(here)) {
       // A jump inside the shown document: no new document, and no browser-history entry either.
@@ -423,6 +430,8 @@ export class FrameDriver implements WebViewController {
     if (envelope.kind === 'message') {
       this.handlers().channel.onMessageReceived(envelope.data, frame.href);
     } else if (envelope.kind === 'navigate') {
+      // A link the page followed: put to the address rules like any other (an e-mail link goes to
+      // the mail composer), and only a web address is loaded.
       this.request(undefined, envelope.href);
     }
   }

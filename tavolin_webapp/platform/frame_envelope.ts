@@ -41,11 +41,6 @@ export function parseFrameEnvelope(raw: unknown): FrameEnvelope | undefined {
   }
 }
 
-/** True for an address with a scheme ("https:", "mailto:"); a web view refuses anything else. */
-export function hasScheme(url: string): boolean {
-  return /^[a-z][a-z0-9+.-]*:/i.test(url.trim());
-}
-
 /** The address without its fragment, for telling a jump inside a document from a new document. */
 export function withoutFragment(url: string): string {
   const hash = url.indexOf('#');

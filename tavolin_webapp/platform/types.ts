@@ -52,6 +52,9 @@ export interface KeyboardControl {
   dismiss(): void;
 }
 
+/** Starts the application afresh: its JavaScript state is dropped and the first screen drawn again. */
+export type ReloadApp = () => void;
+
 export interface AppProcess {
   /**
    * Ends the application where the platform allows it (see the adapters for what each platform

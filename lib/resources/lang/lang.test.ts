@@ -48,6 +48,8 @@ const TEXT_KEYS = [
   'driverAge',
   'driverAgeLabel',
   'error',
+  'errorScreenText',
+  'errorScreenTitle',
   'fly',
   'freeCancellationText',
   'freeCancellationTitle',
@@ -75,6 +77,7 @@ const TEXT_KEYS = [
   'pickupTimeLabel',
   'privacyPolicy',
   'recentPlaces',
+  'reload',
   'rentCar',
   'requestCloseApp',
   'retry',
@@ -96,6 +99,10 @@ const TEXT_KEYS = [
   'titleConfirm',
   'useCurrentLocation',
   'yes',
+  // Shown by the phone outside the app (the home screen's name, the location prompt); app.config.ts
+  // writes them into the native projects.
+  'appName',
+  'locationWhenInUseUsage',
 ];
 
 // Short words such as "Chat", "Hotels" or "No" are legitimately the same in
@@ -174,6 +181,15 @@ describe('translation files', () => {
       expect(differing).toEqual([]);
     },
   );
+
+  // Expo writes these into InfoPlist.strings ("…") and strings.xml as they stand: a quote or a
+  // backslash would end the text early or break the file, and a native build would fail on it.
+  test.each(LANGUAGE_CODES)('%s.json has native texts that need no escaping', (code) => {
+    const table = readTable(code);
+    for (const key of ['appName', 'locationWhenInUseUsage']) {
+      expect({ key, value: table[key] }).toEqual({ key, value: expect.not.stringMatching(/["\\\n]/) });
+    }
+  });
 
   test('every language has its own support number', () => {
     const numbers = LANGUAGE_CODES.map((code) => readTable(code).phone);

@@ -269,7 +269,9 @@ describe('loader, header, history and scripts', () => {
     const a = `https://${SITE}/a`;
     const b = `https://${SITE}/B`;
     s.web.addUrlToHistory(a);
-    s.web.addUrlToHistory(a.toUpperCase());
+    s.web.addUrlToHistory(a);
+    s.web.registerExceptHistory('/print/');
+    s.web.addUrlToHistory(`https://${SITE}/print/1`);
     s.web.addUrlToHistory('about:blank');
     s.web.setHistoryEngine('manual');
     s.web.addUrlToHistory(b);
@@ -280,9 +282,10 @@ describe('loader, header, history and scripts', () => {
     expect(changes).toEqual([
       ['added', 'auto', [a], undefined],
       ['same page', 'auto', [a], undefined],
-      ['excluded', 'auto', [a], 'about:blank'],
+      ['excluded', 'auto', [a], '/print/'],
+      ['refused: the address rules decide Disallow (about:blank)', 'auto', [a], undefined],
       ['mode', 'manual', [a], undefined],
-      ['replaced last', 'manual', [b.toLowerCase()], undefined],
+      ['replaced last', 'manual', [b], undefined],
     ]);
   });
 

@@ -3,6 +3,7 @@
  */
 // The iframe adapter's message rules for cross-origin pages (which only postMessage reaches). jsdom
 // loads no pages, so the frames stay empty; the browser tests in e2e/ drive real pages.
+import { hostileAddresses } from '../../testing/hostile_addresses';
 import { FrameDriver } from '../frame_driver';
 import type { ShellNavigationRequest } from '../webview_types';
 
@@ -158,6 +159,20 @@ test.each([
     const { frames, driver } = setup();
     driver.loadUrl(address);
     expect(frames().map((frame) => frame.getAttribute('src'))).toEqual([START]);
+    driver.dispose();
+  },
+);
+
+test.each(hostileAddresses('localhost:8080'))(
+  'no way makes %s a frame address, even when the handler allows it',
+  (_name, address) => {
+    const { frames, post, driver } = setup();
+    driver.start(address);
+    driver.loadUrl(address);
+    // The reproduction: a partner page's "navigate" with a javascript: address.
+    post({ tavolin: 1, kind: 'navigate', href: address, target: '_self' });
+    expect(frames().map((frame) => frame.getAttribute('src'))).toEqual([START]);
+    expect(driver.backStack()).toEqual([START]);
     driver.dispose();
   },
 );

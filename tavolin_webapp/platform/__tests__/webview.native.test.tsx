@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { renderStrict } from '../../../test/render';
+import { hostileAddresses } from '../../testing/hostile_addresses';
 import type { WebViewController } from '../types';
 import { ShellWebView } from '../webview.native';
 import type { ShellNavigationRequest } from '../webview_types';
@@ -13,7 +14,11 @@ const START = 'https://site.test/?platform=android';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function mount(os: 'ios' | 'android', decide: (request: ShellNavigationRequest) => boolean = () => true) {
+function mount(
+  os: 'ios' | 'android',
+  decide: (request: ShellNavigationRequest) => boolean = () => true,
+  initialUrl = START,
+) {
   jest.replaceProperty(Platform, 'OS', os);
   const calls: string[] = [];
   const events = {
@@ -27,7 +32,7 @@ function mount(os: 'ios' | 'android', decide: (request: ShellNavigationRequest) 
   renderStrict(
     <ShellWebView
       testID="web"
-      initialUrl={START}
+      initialUrl={initialUrl}
       channel={{
         name: 'TavolinAppJSChannel',
         onMessageReceived: (text, sender) => events.messages.push([text, sender]),
@@ -187,6 +192,21 @@ describe('controller', () => {
     await expect(events.controller!.canGoBack()).resolves.toBe(true);
     events.controller!.goBack();
     expect(native().goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('only web addresses load, whatever the handler says', () => {
+  const cases = hostileAddresses('site.test').flatMap(([name, address]) =>
+    (['ios', 'android'] as const).map((os) => [os, name, address] as const),
+  );
+
+  test.each(cases)('%s: %s is neither the first address nor a later one', (os, _name, address) => {
+    const { events, view, native } = mount(os, () => true, address);
+    expect(view().props.source).toEqual({ uri: 'about:blank' });
+    act(() => events.controller!.loadUrl(START));
+    act(() => events.controller!.loadUrl(address));
+    expect(view().props.source).toEqual({ uri: START });
+    expect(native().injectJavaScript).not.toHaveBeenCalled();
   });
 });
 

@@ -1,19 +1,20 @@
 import * as fc from 'fast-check';
 
-import { PatternList, patternMatches } from '../address_patterns';
+import { PatternList } from '../address_rules';
 
+/** The first pattern that is "*" (where it stands for every address) or a part of the address. */
 const naive = (patterns: string[], address: string, star: boolean) =>
-  patterns.some((p) => (star && p === '*') || address.toLowerCase().includes(p.toLowerCase()));
+  patterns.find((p) => (star && p === '*') || address.toLowerCase().includes(p.toLowerCase()));
 
-// Small alphabets make overlapping patterns (the hard case for the automaton's fail links) common.
+// Small alphabets make overlapping patterns common.
 const text = (max: number) =>
   fc.string({ unit: fc.constantFrom('a', 'b', 'A', '/', '*', 'é'), maxLength: max });
 
 describe('PatternList', () => {
   test.each([
     ['few patterns', 1, 10],
-    ['many patterns (automaton)', 24, 60],
-  ])('agrees with a plain substring scan: %s', (_name, minPatterns, maxPatterns) => {
+    ['many patterns', 24, 60],
+  ])('names the first pattern a plain substring scan finds: %s', (_name, minPatterns, maxPatterns) => {
     fc.assert(
       fc.property(
         // Distinct non-empty patterns other than "*": those two short-cut to "every address".
@@ -25,7 +26,7 @@ describe('PatternList', () => {
         fc.boolean(),
         (patterns, address, star) => {
           const list = new PatternList(star);
-          expect(list.matches(patterns, address.toLowerCase())).toBe(naive(patterns, address, star));
+          expect(list.firstMatch(patterns, address.toLowerCase())).toBe(naive(patterns, address, star));
         },
       ),
       { numRuns: 300 },
@@ -37,30 +38,30 @@ describe('PatternList', () => {
     ['"*"', '*'],
   ])('%s in a long list matches every address', (_name, pattern) => {
     const patterns = [...Array.from({ length: 40 }, (_, i) => `//h${i}.example`), pattern];
-    expect(new PatternList(true).matches(patterns, '')).toBe(true);
-    expect(new PatternList(false).matches(patterns, 'x')).toBe(pattern === '');
+    expect(new PatternList(true).firstMatch(patterns, '')).toBe(pattern);
+    expect(new PatternList(false).firstMatch(patterns, 'x')).toBe(pattern === '' ? '' : undefined);
   });
 
   test('follows a list that grows or is replaced', () => {
     const list = new PatternList(true);
     const patterns = Array.from({ length: 30 }, (_, i) => `//host${i}.example`);
-    expect(list.matches(patterns, 'https://new.example/')).toBe(false);
+    expect(list.firstMatch(patterns, 'https://new.example/')).toBeUndefined();
     patterns.push('//new.example');
-    expect(list.matches(patterns, 'https://new.example/')).toBe(true);
-    expect(list.matches(['*'], 'anything')).toBe(true);
-    expect(list.matches([], 'anything')).toBe(false);
+    expect(list.firstMatch(patterns, 'https://new.example/')).toBe('//new.example');
+    expect(list.firstMatch(['*'], 'anything')).toBe('*');
+    expect(list.firstMatch([], 'anything')).toBeUndefined();
   });
 
   test('very long patterns in a long list are still found, and only where they occur', () => {
     const long = 'x'.repeat(600) + '.example';
     const patterns = [...Array.from({ length: 30 }, (_, i) => `//h${i}.example`), long];
     const list = new PatternList(true);
-    expect(list.matches(patterns, 'https://' + long + '/')).toBe(true);
-    expect(list.matches(patterns, 'https://' + long.slice(1, -1) + '/')).toBe(false);
-    expect(list.matches(patterns, 'https://h7.example/')).toBe(true);
+    expect(list.firstMatch(patterns, 'https://' + long + '/')).toBe(long);
+    expect(list.firstMatch(patterns, 'https://' + long.slice(1, -1) + '/')).toBeUndefined();
+    expect(list.firstMatch(patterns, 'https://h7.example/')).toBe('//h7.example');
   });
 
-  test('agrees with a plain scan while the list grows one pattern at a time past several merges', () => {
+  test('agrees with a plain scan while the list grows one pattern at a time', () => {
     fc.assert(
       fc.property(
         fc.uniqueArray(
@@ -74,7 +75,7 @@ describe('PatternList', () => {
           for (const pattern of patterns) {
             list.push(pattern);
             for (const address of addresses) {
-              expect(matcher.matches(list, address.toLowerCase())).toBe(naive(list, address, true));
+              expect(matcher.firstMatch(list, address.toLowerCase())).toBe(naive(list, address, true));
             }
           }
         },
@@ -91,8 +92,9 @@ describe('PatternList', () => {
   ])('a host pattern in the list and alone agree: %s', (_name, address, expected) => {
     const hosts = new Set(['//velmaro.example']);
     const list = [...Array.from({ length: 40 }, (_, i) => `/page${i}/`), '//velmaro.example'];
-    expect(new PatternList(true).matches(list, address, hosts)).toBe(expected);
-    expect(patternMatches('//velmaro.example', address, hosts, true)).toBe(expected);
+    const found = expected ? '//velmaro.example' : undefined;
+    expect(new PatternList(true).firstMatch(list, address, hosts)).toBe(found);
+    expect(new PatternList(true).firstMatch(['//velmaro.example'], address, hosts)).toBe(found);
   });
 
   test('thousands of registrations one at a time: every one is found, nothing else is', () => {
@@ -100,12 +102,15 @@ describe('PatternList', () => {
     const list: string[] = [];
     for (let i = 0; i < 3000; i++) {
       list.push(`//flood-${i}.example/path`);
-      if (i % 500 === 499) expect(matcher.matches(list, `https://flood-${i}.example/path/x`)).toBe(true);
+      if (i % 500 === 499)
+        expect(matcher.firstMatch(list, `https://flood-${i}.example/path/x`)).toBe(
+          `//flood-${i}.example/path`,
+        );
     }
     for (const i of [0, 31, 32, 1023, 1024, 2047, 2999]) {
-      expect(matcher.matches(list, `https://flood-${i}.example/path`)).toBe(true);
+      expect(matcher.firstMatch(list, `https://flood-${i}.example/path`)).toBe(`//flood-${i}.example/path`);
     }
-    expect(matcher.matches(list, 'https://flood-3000.example/path')).toBe(false);
-    expect(matcher.matches(list, 'https://flood-1.example/other')).toBe(false);
+    expect(matcher.firstMatch(list, 'https://flood-3000.example/path')).toBeUndefined();
+    expect(matcher.firstMatch(list, 'https://flood-1.example/other')).toBeUndefined();
   });
 });

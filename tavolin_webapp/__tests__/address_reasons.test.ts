@@ -1,8 +1,9 @@
+// Every decision of the address rules comes with the rule and the pattern that made it: the engine
+// acts on the decision, the inspector's journal shows the reason, and both come from one reading of
+// the lists.
 import * as fc from 'fast-check';
 
-import { loadShell, PARTNER_1, PARTNER_2, SITE } from '../../testing/shell_harness';
-import { isSiteAddress } from '../../web';
-import { explainHeader, explainRequest } from '../explain';
+import { loadShell, PARTNER_1, PARTNER_2, SITE } from '../testing/shell_harness';
 
 function shell(settings: Record<string, unknown> = {}) {
   const s = loadShell({ app: true });
@@ -11,7 +12,7 @@ function shell(settings: Record<string, unknown> = {}) {
 }
 
 // The address-rule table, each row with the rule and pattern that decide it.
-describe('explainRequest names the rule behind each decision', () => {
+describe('each decision names the rule behind it', () => {
   const site = `//${SITE}`;
   test.each([
     ['a site page', `https://${SITE}/results?id=1`, 'Allow', 'internalUrls', site],
@@ -39,8 +40,8 @@ describe('explainRequest names the rule behind each decision', () => {
       undefined,
     ],
     ['a foreign page', 'https://maps.example.org/place', 'External', 'no pattern matched', undefined],
-    ['a phone link', 'tel:+491234', 'External', 'no pattern matched', undefined],
-    ['an empty address', '', 'External', 'no pattern matched', undefined],
+    ['a phone link', 'tel:+491234', 'External', 'not a web address', undefined],
+    ['an empty address', '', 'External', 'not a web address', undefined],
     ['a mail link', `mailto:info@${SITE}`, 'Email', 'mailto:', undefined],
     ['a mail link in capitals', 'MAILTO:Info@Example.com', 'Email', 'mailto:', undefined],
     [
@@ -92,7 +93,7 @@ describe('explainRequest names the rule behind each decision', () => {
   ])('%s', (_name, current, url, decision, rule) => {
     const { MyWebApp } = shell();
     const web = MyWebApp.web;
-    web.addUrlToHistory(current);
+    web.pageOnFinished(current);
     expect(web.explainRequest(url)).toMatchObject({ decision, rule });
     expect(web.allowOrDisallowRequest({ url, isMainFrame: true })).toBe(decision);
   });
@@ -166,17 +167,25 @@ describe('explainRequest names the rule behind each decision', () => {
   });
 
   test('the first matching pattern of the list is named, as registered', () => {
-    const rules = {
-      shownUrl: '',
-      internalUrls: ['//nomatch', '//A.example', '//a.example/x'],
-      externalUrls: [],
-      urlsWithoutLoader: [],
-    };
-    expect(explainRequest('https://a.example/x', rules).pattern).toBe('//A.example');
+    const { MyWebApp } = shell({ internalUrls: ['//nomatch', '//A.example', '//a.example/x'] });
+    expect(MyWebApp.web.explainRequest('https://a.example/x').pattern).toBe('//A.example');
+  });
+
+  test('the journal shows the reason of the decision the engine made, from one reading', () => {
+    const s = shell({ inspector: true, externalUrls: ['/OUT/'] });
+    s.MyWebApp.init();
+    const url = `https://${SITE}/out/x`;
+    expect(s.MyWebApp.web.allowOrDisallowRequest({ url, isMainFrame: true })).toBe('External');
+    expect(s.webModule.Journal.entries('navigation')[0]).toMatchObject({
+      address: url,
+      decision: 'External',
+      rule: 'externalUrls',
+      pattern: '/OUT/',
+    });
   });
 });
 
-describe('explainRequest agrees with allowOrDisallowRequest', () => {
+describe('the reason given is true', () => {
   // Few letters, so that random patterns, addresses and the current page overlap often.
   const piece = fc.constantFrom(
     'a',
@@ -195,32 +204,69 @@ describe('explainRequest agrees with allowOrDisallowRequest', () => {
   const text = fc.array(piece, { maxLength: 6 }).map((parts) => parts.join(''));
   const list = fc.array(fc.oneof(text, fc.constantFrom('*', '')), { maxLength: 4 });
 
+  /** The first pattern of a list that a plain case-insensitive substring scan finds ("*" and "" match all). */
+  const naive = (patterns: readonly string[], address: string) =>
+    patterns.find((p) => p === '*' || address.toLowerCase().includes(p.toLowerCase()));
+  const isWeb = (address: string) => /^https?:\/\/[^/?#\\]/i.test(address.trim());
+
   test('for random addresses, pattern lists and current pages', () => {
     const { Config, MyWebApp } = shell();
     const web = MyWebApp.web;
+    // No host patterns in these lists (the site's domain is not among the pieces): all are texts.
     fc.assert(
-      fc.property(text, text, list, list, list, (address, current, internal, external, withoutLoader) => {
-        // New arrays each run: the engine's matchers rebuild for a list it has not seen.
-        Config.internalUrls = [...internal];
-        Config.externalUrls = [...external];
-        Config.urlsWithoutLoader = [...withoutLoader];
-        web.shownUrl = current;
-        const rules = {
-          shownUrl: current,
-          internalUrls: internal,
-          externalUrls: external,
-          urlsWithoutLoader: withoutLoader,
-        };
-        expect(explainRequest(address, rules).decision).toBe(
-          web.allowOrDisallowRequest({ url: address, isMainFrame: true }),
-        );
-      }),
+      fc.property(
+        fc.oneof(
+          text,
+          text.map((t) => 'https://' + t),
+        ),
+        text,
+        list,
+        list,
+        list,
+        (address, current, internal, external, withoutLoader) => {
+          // New arrays each run: the copies start again for a list they have not seen.
+          Config.internalUrls = [...internal];
+          Config.externalUrls = [...external];
+          Config.urlsWithoutLoader = [...withoutLoader];
+          web.shownUrl = current;
+          const why = web.explainRequest(address);
+          expect(web.allowOrDisallowRequest({ url: address, isMainFrame: true })).toBe(why.decision);
+          const lists = { internalUrls: internal, externalUrls: external, urlsWithoutLoader: withoutLoader };
+          switch (why.rule) {
+            case 'externalUrls':
+              expect(why.pattern).toBe(naive(external, address));
+              break;
+            case 'internalUrls':
+              expect(naive(external, address)).toBeUndefined();
+              expect(why.pattern).toBe(naive(internal, address));
+              break;
+            case 'urlsWithoutLoader':
+              expect(naive(external, address) ?? naive(internal, address)).toBeUndefined();
+              expect(why.pattern).toBe(naive(withoutLoader, address));
+              break;
+            case 'no pattern matched':
+              for (const patterns of Object.values(lists)) expect(naive(patterns, address)).toBeUndefined();
+              break;
+            case 'not a web address':
+              expect(isWeb(address)).toBe(false);
+              break;
+            case 'mailto:':
+            case 'about:blank':
+              expect(address.toLowerCase()).toContain(why.rule);
+              break;
+            default:
+              break;
+          }
+          if (why.decision === 'Allow' && why.rule !== 'anchor in the page shown')
+            expect(isWeb(address)).toBe(true);
+        },
+      ),
       { numRuns: 2000 },
     );
   });
 });
 
-describe('explainHeader', () => {
+describe('the header bar names its rule', () => {
   test.each([
     ['headerEnable false', { headerEnable: false }, `https://${PARTNER_1}/`, false, 'headerEnable is false'],
     ['a site page', {}, `https://${SITE}/results`, false, 'site page'],
@@ -228,17 +274,11 @@ describe('explainHeader', () => {
     ['a partner page', {}, `https://${PARTNER_1}/booking`, true, 'page outside the site'],
     ['no page reported yet', {}, '', true, 'page outside the site'],
   ])('%s', (_name, settings, current, shown, rule) => {
-    const { Config, MyWebApp } = shell(settings);
-    const web = MyWebApp.web;
+    const s = shell({ ...settings, inspector: true });
+    s.MyWebApp.init();
+    const web = s.MyWebApp.web;
     if (current !== '') web.addUrlToHistory(current);
-    const why = explainHeader({
-      currentUrl: web.currentUrl,
-      headerEnable: Config.headerEnable,
-      isSitePage: isSiteAddress(web.currentUrl, Config.siteDomain),
-      urlsWithoutHeader: Config.urlsWithoutHeader,
-      hostPatterns: web.hostPatterns(),
-    });
-    expect(why).toMatchObject({ shown, rule });
     expect(web.hideOrShowHeader()).toBe(shown);
+    expect(s.webModule.Journal.entries('header')[0]).toMatchObject({ shown, rule, address: current });
   });
 });

@@ -1,9 +1,8 @@
 /*
- * The site's bridge script, served as /static/tavolin.js. It defines `window.Tavolin` and carries the
- * page's messages to the Velmaro app.
+ * The bridge client: defines `window.Tavolin` and carries the page's messages to the Velmaro app.
  *
  * Messages are JSON texts {"command": ..., "fieldOrValue": ..., "value": ...} (null for an absent
- * member). The script posts them through whichever channel the page has, looked up at each post
+ * member). The client posts them through whichever channel the page has, looked up at each post
  * because the app may install it after this script ran:
  *   - the global `TavolinAppJSChannel` (Android, and same-origin frames of the browser build, where
  *     the app installs it directly in the document);
@@ -12,8 +11,8 @@
  * 50 ms for a few seconds, and again on every later post).
  *
  * Cross-origin frames of the browser build (the partner hosts) cannot be given a channel. There the
- * script talks to the parent window with window.parent.postMessage(msg, SITE_ORIGIN), where
- * SITE_ORIGIN is the site's origin, baked in by the server that serves this file:
+ * client talks to the parent window with window.parent.postMessage(msg, siteOrigin), where siteOrigin
+ * is the company site's origin (the classic script takes the origin it was loaded from):
  *   frame -> parent  {tavolin: 1, kind: "message", data: "<JSON text of the bridge message>"}
  *   frame -> parent  {tavolin: 1, kind: "loaded", href: location.href}
  *                    once the document has loaded (the parent cannot read a cross-origin address)
@@ -22,29 +21,49 @@
  *                    parent decides (sets the frame's src, opens a tab, or does nothing)
  *   parent -> frame  {tavolin: 1, kind: "run", script: "<JavaScript text>"}
  *                    evaluated in the page, accepted only when event.source is window.parent and
- *                    event.origin is SITE_ORIGIN.
- * In such a frame the script also defines the global `TavolinAppJSChannel` itself, forwarding to the
+ *                    event.origin is siteOrigin.
+ * In such a frame the client also defines the global `TavolinAppJSChannel` itself, forwarding to the
  * parent, so the scripts the app runs in every page (which call TavolinAppJSChannel.postMessage)
  * work there unchanged. Same-document anchor links ("#terms") and POST forms are left to the browser.
  *
  * What a page gets from `Tavolin`:
- *   Tavolin.post(command, fieldOrValue?, value?)  send one bridge command
+ *   Tavolin.hideLoader(), Tavolin.share(text), ...  one function per command (commands.ts)
+ *   Tavolin.post(command, fieldOrValue?, value?)  send one command by name
  *   Tavolin.init()              called by the app after each load: reads window.TavolinApp
  *   Tavolin.onBack()            called by the app on back in the "js" history mode
  *   Tavolin.location.set(lat, lng)  called by the app with the device position
+ *   Tavolin.isInsideApp(), Tavolin.platform(), Tavolin.appBridgeVersion()
  * and the window events "tavolin:init", "tavolin:back" (cancel it to handle back yourself; otherwise
- * the script goes back in the page's history), "tavolin:location" and "tavolin:post". Elements with
+ * the client goes back in the page's history), "tavolin:location" and "tavolin:post". Elements with
  * a data-tavolin-app attribute show the app's variables, elements with data-tavolin-location the
  * position; the attribute's value is the text to show, with {platform}, {appVersion}, {languageCode},
  * {countryCode} or {latitude}, {longitude} in it.
+ *
+ * The versioned contract: the app names the bridge version it speaks in window.TavolinApp.bridgeVersion
+ * (an app without it speaks version 1). A command that came with a later version than the app's, or a
+ * name this client does not know while the app is not newer than the client, is not posted: the
+ * client says so on the console and the command's function returns false.
  */
 
+import {
+  BRIDGE_VERSION,
+  COMMAND_LIST,
+  commandInfo,
+  type CommandArgument,
+  type CommandFunctions,
+} from './commands';
+
+/** What the app gives every page as window.TavolinApp; all members are texts. */
 export interface TavolinAppInfo {
   platform?: string;
   languageCode?: string;
   countryCode?: string;
   appVersion?: string;
+  /** The bridge version the app speaks; absent in apps from before the versioned contract (version 1). */
+  bridgeVersion?: string;
 }
+
+export type AppPlatform = 'android' | 'ios';
 
 export type Via = 'android' | 'ios' | 'parent' | 'queued';
 
@@ -78,7 +97,11 @@ export interface BridgeWindow {
 interface BridgeDocument {
   readyState: string;
   addEventListener(type: string, listener: (event: never) => void, capture?: boolean): void;
-  querySelectorAll(selector: string): ArrayLike<{ textContent: string | null; removeAttribute(name: string): void; getAttribute(name: string): string | null }>;
+  querySelectorAll(selector: string): ArrayLike<{
+    textContent: string | null;
+    removeAttribute(name: string): void;
+    getAttribute(name: string): string | null;
+  }>;
 }
 
 export interface FrameMessage {
@@ -93,17 +116,35 @@ const POLL_MS = 50;
 const POLL_TRIES = 100; // 5 seconds
 const QUEUE_LIMIT = 200;
 
-export interface Tavolin {
+export interface TavolinCore {
   readonly bridge: 'velmaro';
+  /** The bridge version this client was built for. */
+  readonly bridgeVersion: number;
+  /** window.TavolinApp as the last Tavolin.init() read it. */
   app: TavolinAppInfo | null;
-  post(command: string, fieldOrValue?: unknown, value?: unknown): void;
+  /** Sends one command by name; false when the client held it back (see the versioned contract). */
+  post(command: string, fieldOrValue?: unknown, value?: unknown): boolean;
+  /** Sends a message text as it stands, unchecked (for trying what the app drops). */
   postText(text: string): void;
   init(): void;
-  onBack(): void;
-  location: { latitude: number | null; longitude: number | null; set(latitude: number, longitude: number): void };
+  /** True when the page handled back itself (cancelled "tavolin:back"). */
+  onBack(): boolean;
+  location: {
+    latitude: number | null;
+    longitude: number | null;
+    set(latitude: number, longitude: number): void;
+  };
   /** How the next post would leave the page right now. */
   channel(): Via;
+  /** Whether the page is shown by the app: it has the app's variables or a channel to it. */
+  isInsideApp(): boolean;
+  /** The app's platform ("ios", or "android", which the browser build also says); null outside the app. */
+  platform(): AppPlatform | null;
+  /** The bridge version the app speaks; null while the app has not given the page its variables. */
+  appBridgeVersion(): number | null;
 }
+
+export type Tavolin = TavolinCore & CommandFunctions;
 
 function findChannel(win: BridgeWindow): { channel: Channel; via: Via } | null {
   const global = win.TavolinAppJSChannel;
@@ -133,6 +174,44 @@ function text(value: unknown): string | null {
 
 export function message(command: string, fieldOrValue?: unknown, value?: unknown): string {
   return JSON.stringify({ command, fieldOrValue: text(fieldOrValue), value: text(value) });
+}
+
+function appInfo(win: BridgeWindow): TavolinAppInfo | null {
+  const app = win.TavolinApp;
+  return app && typeof app === 'object' ? (app as TavolinAppInfo) : null;
+}
+
+/** The bridge version of the app's variables: absent in apps that predate it, which speak version 1. */
+export function bridgeVersionOf(app: TavolinAppInfo | null): number | null {
+  if (!app) return null;
+  if (app.bridgeVersion === undefined || app.bridgeVersion === null) return 1;
+  const version = Number.parseInt(String(app.bridgeVersion), 10);
+  return Number.isFinite(version) && version >= 1 ? version : 1;
+}
+
+const HISTORY_ENGINES = ['auto', 'manual', 'js'];
+
+/** The fieldOrValue and value a typed command sends, or why its arguments cannot be sent. */
+function encodeArguments(kind: CommandArgument, args: unknown[]): [unknown, unknown] | string {
+  const [first, second] = args;
+  switch (kind) {
+    case 'none':
+      return [null, null];
+    case 'integer':
+      // Beyond 2^53 the text would be an exponent or an inexact value the app refuses.
+      return Number.isSafeInteger(first) ? [String(first), null] : 'an integer';
+    case 'flag':
+      return typeof first === 'boolean' ? [String(first), null] : 'true or false';
+    case 'history engine':
+      return HISTORY_ENGINES.includes(first as string) ? [first, null] : '"auto", "manual" or "js"';
+    case 'text key':
+      if (typeof first !== 'string') return 'a text key';
+      return second === null || second === undefined || typeof second === 'string'
+        ? [first, second ?? null]
+        : 'a text';
+    default:
+      return typeof first === 'string' ? [first, null] : `a text (${kind})`;
+  }
 }
 
 export function createTavolin(win: BridgeWindow, siteOrigin: string): Tavolin {
@@ -196,35 +275,66 @@ export function createTavolin(win: BridgeWindow, siteOrigin: string): Tavolin {
     const elements = win.document?.querySelectorAll(`[${attribute}]`) ?? [];
     for (let i = 0; i < elements.length; i++) {
       const template = elements[i].getAttribute(attribute) || fallback;
-      elements[i].textContent = template.replace(/\{(\w+)\}/g, (_, name: string) => String(fields[name] ?? ''));
+      elements[i].textContent = template.replace(/\{(\w+)\}/g, (_, name: string) =>
+        String(fields[name] ?? ''),
+      );
       elements[i].removeAttribute('hidden');
     }
   };
 
-  const tavolin: Tavolin = {
+  /** Whether the app can take the command; says why not on the console. */
+  const known = (command: string): boolean => {
+    const appVersion = bridgeVersionOf(appInfo(win));
+    const info = commandInfo(command);
+    if (!info) {
+      // A newer app may know a name this client does not; an older or equal one does not.
+      if (appVersion !== null && appVersion > BRIDGE_VERSION) return true;
+      log.warn(
+        `tavolin: "${command}" is not a command of bridge version ${appVersion ?? BRIDGE_VERSION}; not sent`,
+      );
+      return false;
+    }
+    if (appVersion !== null && info.since > appVersion) {
+      log.warn(
+        `tavolin: "${command}" came with bridge version ${info.since}; the app speaks version ${appVersion}; not sent`,
+      );
+      return false;
+    }
+    return true;
+  };
+
+  const post = (command: string, fieldOrValue?: unknown, value?: unknown): boolean => {
+    if (typeof command !== 'string' || !known(command)) return false;
+    postText(message(command, fieldOrValue, value));
+    return true;
+  };
+
+  const core: TavolinCore = {
     bridge: 'velmaro',
+    bridgeVersion: BRIDGE_VERSION,
     app: null,
-    post(command, fieldOrValue, value) {
-      postText(message(command, fieldOrValue, value));
-    },
+    post,
     postText,
     init() {
-      const app = win.TavolinApp;
-      tavolin.app = app && typeof app === 'object' ? { ...(app as TavolinAppInfo) } : null;
-      const info = tavolin.app;
-      if (info) fill('data-tavolin-app', { ...info }, '{platform} app {appVersion}, {languageCode}-{countryCode}');
+      const app = appInfo(win);
+      core.app = app ? { ...app } : null;
+      const info = core.app;
+      if (info)
+        fill('data-tavolin-app', { ...info }, '{platform} app {appVersion}, {languageCode}-{countryCode}');
       emit('tavolin:init', info);
     },
     onBack() {
-      if (emit('tavolin:back', null, true)) win.history?.back();
+      if (!emit('tavolin:back', null, true)) return true;
+      win.history?.back();
+      return false;
     },
     location: {
       latitude: null,
       longitude: null,
       set(latitude, longitude) {
         if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-        tavolin.location.latitude = latitude;
-        tavolin.location.longitude = longitude;
+        core.location.latitude = latitude;
+        core.location.longitude = longitude;
         fill('data-tavolin-location', { latitude, longitude }, '{latitude}, {longitude}');
         emit('tavolin:location', { latitude, longitude });
       },
@@ -232,7 +342,35 @@ export function createTavolin(win: BridgeWindow, siteOrigin: string): Tavolin {
     channel() {
       return findChannel(win)?.via ?? 'queued';
     },
+    isInsideApp() {
+      // The client's own forwarder in a cross-origin frame proves nothing: any site may frame the page.
+      const via = findChannel(win)?.via;
+      return appInfo(win) !== null || via === 'android' || via === 'ios';
+    },
+    platform() {
+      const said = appInfo(win)?.platform;
+      if (said === 'ios' || said === 'android') return said;
+      // Before the variables arrive, the channel's form tells.
+      const via = findChannel(win)?.via;
+      return via === 'android' || via === 'ios' ? via : null;
+    },
+    appBridgeVersion() {
+      return bridgeVersionOf(appInfo(win));
+    },
   };
+
+  const functions: Record<string, (...args: unknown[]) => boolean> = {};
+  for (const { command, argument } of COMMAND_LIST) {
+    functions[command] = (...args: unknown[]) => {
+      const encoded = encodeArguments(argument, args);
+      if (typeof encoded === 'string') {
+        log.warn(`tavolin: ${command} takes ${encoded}; not sent`);
+        return false;
+      }
+      return post(command, encoded[0], encoded[1]);
+    };
+  }
+  const tavolin = Object.assign(core, functions as CommandFunctions) as Tavolin;
 
   if (inFrame && !findChannel(win)) {
     win.TavolinAppJSChannel = {
@@ -273,7 +411,8 @@ function installFrameProtocol(
     if (event.persisted) loaded();
   });
 
-  const navigate = (href: string, target: '_blank' | '_self') => toParent({ tavolin: 1, kind: 'navigate', href, target });
+  const navigate = (href: string, target: '_blank' | '_self') =>
+    toParent({ tavolin: 1, kind: 'navigate', href, target });
 
   win.document?.addEventListener('click', (event: MouseEvent) => {
     if (event.defaultPrevented || event.button > 1) return;
@@ -283,7 +422,8 @@ function installFrameProtocol(
     if (/^javascript:/i.test(href)) return;
     const here = win.location.href.split('#')[0];
     if (href.includes('#') && href.split('#')[0] === here) return; // same-document anchor
-    const newTab = anchor.target === '_blank' || event.ctrlKey || event.metaKey || event.shiftKey || event.button === 1;
+    const newTab =
+      anchor.target === '_blank' || event.ctrlKey || event.metaKey || event.shiftKey || event.button === 1;
     event.preventDefault();
     navigate(href, newTab ? '_blank' : '_self');
   });
@@ -307,17 +447,11 @@ function installFrameProtocol(
 }
 
 /** Defines window.Tavolin once per page (the app may add this script to a page that has it). */
-export function install(win: BridgeWindow, siteOrigin: string): Tavolin {
+export function installInto(win: BridgeWindow, siteOrigin: string): Tavolin {
   const existing = win.Tavolin as Partial<Tavolin> | undefined;
   if (existing && existing.bridge === 'velmaro') return existing as Tavolin;
   const tavolin = createTavolin(win, siteOrigin);
   win.Tavolin = tavolin;
-  tavolin.post('tavolinScriptInitialized');
+  tavolin.tavolinScriptInitialized();
   return tavolin;
-}
-
-declare const __TAVOLIN_SITE_ORIGIN__: string;
-
-if (typeof window !== 'undefined' && typeof __TAVOLIN_SITE_ORIGIN__ === 'string') {
-  install(window as unknown as BridgeWindow, __TAVOLIN_SITE_ORIGIN__);
 }

@@ -2,7 +2,7 @@
 import { type ReactElement, useState } from 'react';
 
 import { renderStrict } from '../../test/render';
-import { ModalBottomSheet } from './bottom_modal_template';
+import { ModalBottomSheet } from '../widgets/bottom_modal_template';
 
 /** Renders `content` in an open sheet; `onClose` runs when the sheet has closed. */
 export function renderInSheet(content: ReactElement) {

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { HttpAnswer, HttpGet } from './backend';
+import type { HttpAnswer, HttpGet } from '../services/backend';
 
 export const nodeHttpGet: HttpGet = (url, signal) =>
   new Promise<HttpAnswer>((resolve, reject) => {

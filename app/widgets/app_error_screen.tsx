@@ -1,0 +1,23 @@
+import { View } from 'react-native';
+
+import { ErrorScreen } from '../../tavolin_webapp/error_boundary';
+import { textOf, useTranslations } from '../pages/texts';
+import { directionStyle, useLayoutDirection } from './direction';
+
+/** The shell's error screen in the app's own texts, in the language the user chose. */
+export function AppErrorScreen({ onReload }: { onReload: () => void }) {
+  const texts = useTranslations();
+  const direction = useLayoutDirection();
+  return (
+    <View style={[{ flex: 1 }, directionStyle(direction)]}>
+      <ErrorScreen
+        onReload={onReload}
+        texts={{
+          title: textOf(texts, 'errorScreenTitle'),
+          text: textOf(texts, 'errorScreenText'),
+          reload: textOf(texts, 'reload'),
+        }}
+      />
+    </View>
+  );
+}
