@@ -28,7 +28,8 @@ const STEPS: readonly Step[] = [
   { name: 'lint', script: 'lint', yields: true },
   // A share of the cores: the browser and engine tests run at the same time.
   { name: 'jest', script: 'test:unit', args: ['--maxWorkers=25%'], yields: true },
-  { name: 'devserver', script: 'test:node' },
+  // The devserver's and the packages' own tests, under Node's test runner.
+  { name: 'node', script: 'test:node' },
   { name: 'browser', script: 'test:e2e' },
   { name: 'engines', script: 'test:engines' },
   { name: 'native', script: 'test:native', optional: true },
