@@ -128,7 +128,9 @@ function counts(output: string): string {
   const pass = [...output.matchAll(/^# pass (\d+)$/gm)].pop();
   const fail = [...output.matchAll(/^# fail (\d+)$/gm)].pop();
   if (pass) return `${pass[1]} passed, ${fail?.[1] ?? 0} failed`;
-  return '';
+  // The plain closing line ("39 passed, 0 failed") of a script of the project's own.
+  const plain = [...output.matchAll(/^(\d+ passed, \d+ failed)\b/gm)].pop();
+  return plain?.[1] ?? '';
 }
 
 function table(runs: readonly Run[]): string {
