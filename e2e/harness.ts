@@ -221,6 +221,13 @@ export function siteHostRules(port: number | string): string {
   return `MAP localhost:8080 127.0.0.1:${port}, MAP *.localhost:8080 127.0.0.1:${port}`;
 }
 
+/**
+ * Any other name is not found at once: the tests reach only their own servers, and an outside page
+ * (a link the app opens in a new tab) fails the same way on every machine. Left to the machine's
+ * resolver, a lookup without a network sometimes took seconds, and the new tab came too late.
+ */
+const NOTHING_OUTSIDE = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
 /** Headless Chromium as the browser tests run it, with the host rules given (Chromium's --host-rules). */
 export function launchChromium(hostRules?: string): Promise<Browser> {
   if (process.env.E2E_LIST_BUILDS) return Promise.reject(new Error('e2e: only listing the builds'));
@@ -228,7 +235,8 @@ export function launchChromium(hostRules?: string): Promise<Browser> {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
     args: [
-      ...(hostRules ? [`--host-rules=${hostRules}`] : []),
+      // The first rule that matches a name decides: the given ones come first.
+      `--host-rules=${[hostRules, NOTHING_OUTSIDE].filter(Boolean).join(', ')}`,
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
