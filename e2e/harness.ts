@@ -222,11 +222,13 @@ export function siteHostRules(port: number | string): string {
 }
 
 /**
- * Any other name is not found at once: the tests reach only their own servers, and an outside page
- * (a link the app opens in a new tab) fails the same way on every machine. Left to the machine's
+ * After the rules given: localhost and its subdomains on the loopback, as Chromium has them anyway,
+ * and any other name not found at once. The tests reach only their own servers, and an outside page
+ * (a link the app opens in a new tab) fails the same way on every machine; left to the machine's
  * resolver, a lookup without a network sometimes took seconds, and the new tab came too late.
  */
-const NOTHING_OUTSIDE = 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+const NOTHING_OUTSIDE =
+  'MAP localhost 127.0.0.1, MAP *.localhost 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 
 /** Headless Chromium as the browser tests run it, with the host rules given (Chromium's --host-rules). */
 export function launchChromium(hostRules?: string): Promise<Browser> {
