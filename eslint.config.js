@@ -7,6 +7,18 @@ module.exports = defineConfig([
   // The Rules of React as the React Compiler checks them (purity, refs, effects), besides the hooks rules.
   reactHooks.configs.flat.recommended,
   {
+    // TypeScript already checks what these resolve (names, namespaces, default exports, paths), and
+    // they were most of ESLint's time: import/namespace alone parsed every imported module again.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/named': 'off',
+      'import/namespace': 'off',
+      'import/default': 'off',
+      'import/no-named-as-default-member': 'off',
+      'import/no-unresolved': 'off',
+    },
+  },
+  {
     // The shell is reusable: it takes the application's values and artwork through its configuration.
     files: ['tavolin_webapp/**'],
     rules: {

@@ -61,8 +61,15 @@ export interface Load {
   sent: number;
 }
 
-/** CONNECTIONS connections for SECONDS seconds, each at `connectionRate` requests a second (no rate: as fast as answered). */
-export function load(url: string, connectionRate: number | undefined): Promise<Load> {
+/**
+ * `connections` connections (CONNECTIONS unless told) for `seconds` seconds (SECONDS unless told),
+ * each at `connectionRate` requests a second (no rate: as fast as answered).
+ */
+export function load(
+  url: string,
+  connectionRate: number | undefined,
+  { connections = CONNECTIONS, seconds = SECONDS }: { connections?: number; seconds?: number } = {},
+): Promise<Load> {
   let i = 0;
   const started = Date.now();
   const firstAnswer = new Map<object, number>();
@@ -70,8 +77,9 @@ export function load(url: string, connectionRate: number | undefined): Promise<L
   const instance = autocannon(
     {
       url,
-      connections: CONNECTIONS,
-      duration: SECONDS,
+      connections,
+      duration: seconds,
+      // An answer may take as long as a whole run of the benchmark, however short this run is.
       timeout: SECONDS,
       ...(connectionRate === undefined ? {} : { connectionRate }),
       requests: [

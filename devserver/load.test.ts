@@ -1,16 +1,21 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { CONNECTIONS, load } from '../bench/devserver_load';
+import { load } from '../bench/devserver_load';
 import { startDevserverProcess } from '../bench/devserver_process';
 
-// The server in a process of its own, so that the 1,000 clients do not share its event loop. One
-// request a second per connection keeps this well inside what a loaded CI machine serves; the
-// benchmark holds three.
-test('1,000 connections held open for 10 s: no error, every connection answered, no answer lost', async () => {
+// The server in a process of its own, so that the clients do not share its event loop. A small
+// load that a loaded machine serves without fail; the 1,000 connections held for 10 s are a
+// benchmark (npm run bench -- devserver_load).
+const CONNECTIONS = 100;
+
+test('100 connections held open for 3 s: no error, every connection answered, no answer lost', async () => {
   const server = await startDevserverProcess();
   try {
-    const { result, firstAnswers, answers, sent } = await load(server.url, 1);
+    const { result, firstAnswers, answers, sent } = await load(server.url, 2, {
+      connections: CONNECTIONS,
+      seconds: 3,
+    });
     assert.deepEqual(
       {
         errors: result.errors,

@@ -339,7 +339,7 @@ describe('keyboard and screen readers', () => {
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
     assert.equal(await minutes.getAttribute('aria-valuetext'), '10');
-    await page.waitForTimeout(600);
+    await settle(page);
     // The wheel itself turned to the value (the picker scrolled there).
     await screenshot(page, 'a11y-en-time-keyboard');
     await page.keyboard.press('Escape');

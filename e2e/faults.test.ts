@@ -20,6 +20,7 @@ import {
   type Variant,
   visible,
   byTestId,
+  settle,
 } from './harness';
 
 /** The application as shipped (the same build as the search tests). */
@@ -90,7 +91,7 @@ async function appWithPickup(webRoot: string): Promise<{ page: Page; port: numbe
   await row.waitFor();
   await row.click();
   await byTestId(page, 'home-form').waitFor();
-  await page.waitForTimeout(450);
+  await settle(page);
   return { page, port, searches };
 }
 
@@ -130,7 +131,7 @@ for (const [name, fault] of CASES) {
     await screenshot(page, `fault-${fault}-location`);
     await byTestId(page, 'location-back').click();
     await byTestId(page, 'home-form').waitFor();
-    await page.waitForTimeout(450);
+    await settle(page);
     assert.match(
       (await byTestId(page, 'home-pickup').getAttribute('aria-label')) ?? '',
       /^Pickup location, Berlin, /,

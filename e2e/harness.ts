@@ -10,7 +10,16 @@
 // site (header bar, loader, last site page), and "partner-one.localhost:8080" is a subdomain of
 // localhost:8080, so every partner page would count as a site page.
 
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,31 +70,106 @@ export const WEB_ONLY_SHORT_TIMER: Variant = {
 
 const STAMP = '.e2e-build.json';
 
+const settingsOf = (variant: Variant) =>
+  JSON.stringify(Object.entries(variant.env).sort(([a], [b]) => a.localeCompare(b)));
+
+/**
+ * The folder of a build is named after its settings, not its variant: two test files that want the
+ * same settings under different names share one build.
+ */
+export function buildDir(variant: Variant): string {
+  const hash = createHash('sha256').update(settingsOf(variant)).digest('hex').slice(0, 12);
+  return path.join(ROOT, 'dist', `web-e2e-${hash}`);
+}
+
+/**
+ * When set, the file that lists the builds the browser tests ask for: `ensureBuild` writes the test
+ * file and the variant there and throws, and no browser starts (scripts/e2e.ts makes each build
+ * once, and starts a test file once its builds are made).
+ */
+export const LIST_BUILDS = 'E2E_LIST_BUILDS';
+
+function pause(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Holds the build folder's lock while `work` runs: two processes never export into one folder at once. */
+function withBuildLock<T>(outDir: string, work: () => T): T {
+  const lock = `${outDir}.lock`;
+  mkdirSync(path.dirname(outDir), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      let owner = NaN;
+      try {
+        owner = Number(readFileSync(path.join(lock, 'pid'), 'utf8'));
+      } catch {
+        // taken a moment ago: its owner is writing its pid
+      }
+      if (Number.isInteger(owner) && !alive(owner)) rmSync(lock, { recursive: true, force: true });
+      else pause(200);
+    }
+  }
+  try {
+    writeFileSync(path.join(lock, 'pid'), String(process.pid));
+    return work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+function isFresh(outDir: string, variant: Variant): boolean {
+  const index = path.join(outDir, 'index.html');
+  const stampFile = path.join(outDir, STAMP);
+  return (
+    existsSync(index) &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === settingsOf(variant) &&
+    WEB_SOURCES.every((source) => newestChange(path.join(ROOT, source)) < statSync(index).mtimeMs) &&
+    buildCarriesSiteDomain(outDir, variant.env)
+  );
+}
+
 /**
  * The build's folder, exported again when a source is newer than it, its settings differ or it does
  * not carry its site domain. Metro's cache is keyed by the EXPO_PUBLIC_* values, so no --clear.
  */
 export function ensureBuild(variant: Variant): string {
-  const outDir = path.join(ROOT, 'dist', variant.name);
-  const index = path.join(outDir, 'index.html');
-  const stampFile = path.join(outDir, STAMP);
-  const wanted = JSON.stringify(variant.env);
-  const fresh =
-    existsSync(index) &&
-    existsSync(stampFile) &&
-    readFileSync(stampFile, 'utf8') === wanted &&
-    WEB_SOURCES.every((source) => newestChange(path.join(ROOT, source)) < statSync(index).mtimeMs) &&
-    buildCarriesSiteDomain(outDir, variant.env);
-  if (fresh) return outDir;
-  const env = envWithOnly({ ...variant.env, CI: '1' });
-  if (!exportWebBuild(ROOT, outDir, env, ['ignore', 'ignore', 'inherit'])) {
-    throw new Error(`e2e: the browser build ${variant.name} failed`);
+  const listing = process.env.E2E_LIST_BUILDS;
+  if (listing) {
+    // Node's test runner runs each file as a program of its own: the file is the program's.
+    appendFileSync(listing, JSON.stringify({ file: process.argv[1], variant }) + '\n');
+    throw new Error(`e2e: only listing the builds (${variant.name})`);
   }
-  if (!buildCarriesSiteDomain(outDir, variant.env)) {
-    throw new Error(`e2e: the browser build ${variant.name} does not carry its site domain`);
-  }
-  writeFileSync(stampFile, wanted);
-  return outDir;
+  const outDir = buildDir(variant);
+  if (isFresh(outDir, variant)) return outDir;
+  return withBuildLock(outDir, () => {
+    // Another process may have made it while this one waited for the lock.
+    if (isFresh(outDir, variant)) return outDir;
+    // A build that stops half way must not pass for a made one.
+    rmSync(path.join(outDir, STAMP), { force: true });
+    const env = envWithOnly({ ...variant.env, CI: '1' });
+    if (!exportWebBuild(ROOT, outDir, env, ['ignore', 'ignore', 'inherit'])) {
+      throw new Error(`e2e: the browser build ${variant.name} failed`);
+    }
+    if (!buildCarriesSiteDomain(outDir, variant.env)) {
+      throw new Error(`e2e: the browser build ${variant.name} does not carry its site domain`);
+    }
+    writeFileSync(path.join(outDir, STAMP), settingsOf(variant));
+    return outDir;
+  });
 }
 
 export interface AppSession {
@@ -104,21 +188,57 @@ export interface AppSession {
 export const visible = (locator: Locator) => locator.locator('visible=true').first();
 /** The element with this test id that is on screen. */
 export const byTestId = (page: Page, id: string) => visible(page.locator(`[data-testid="${id}"]`));
-/** Waits until a sheet has slid in (or out) and stopped. */
-export const settle = (page: Page) => page.waitForTimeout(450);
+/**
+ * Waits until a sheet has slid in (or out) and stopped: until the app's document has gone a while
+ * without a change of style, element or scroll position. The animations run in JavaScript and write
+ * each frame's position into inline styles, so a quiet document is one that has stopped moving. The
+ * quiet time covers the frame or two between a press and the first step of its animation.
+ */
+export async function settle(page: Page, quietMs = 150, timeout = 10_000): Promise<void> {
+  // A text, not a function: the test runner's compiler would name the inner functions with a helper
+  // the page does not have.
+  const settled = await page.evaluate<boolean>(`new Promise((resolve) => {
+    const start = performance.now();
+    let last = start;
+    const moved = () => (last = performance.now());
+    const observer = new MutationObserver(moved);
+    observer.observe(document, { subtree: true, attributes: true, childList: true, characterData: true });
+    addEventListener('scroll', moved, true);
+    const look = () => {
+      const now = performance.now();
+      if (now - last < ${quietMs} && now - start < ${timeout}) return void requestAnimationFrame(look);
+      observer.disconnect();
+      removeEventListener('scroll', moved, true);
+      resolve(now - last >= ${quietMs});
+    };
+    requestAnimationFrame(look);
+  })`);
+  if (!settled) throw new Error(`e2e: the page was still moving after ${timeout} ms`);
+}
 
 /** Chromium's host rules that send the builds' names (the site and partners, *.localhost:8080) to the server on `port`. */
 export function siteHostRules(port: number | string): string {
   return `MAP localhost:8080 127.0.0.1:${port}, MAP *.localhost:8080 127.0.0.1:${port}`;
 }
 
+/**
+ * After the rules given: localhost and its subdomains on the loopback, as Chromium has them anyway,
+ * and any other name not found at once. The tests reach only their own servers, and an outside page
+ * (a link the app opens in a new tab) fails the same way on every machine; left to the machine's
+ * resolver, a lookup without a network sometimes took seconds, and the new tab came too late.
+ */
+const NOTHING_OUTSIDE =
+  'MAP localhost 127.0.0.1, MAP *.localhost 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
 /** Headless Chromium as the browser tests run it, with the host rules given (Chromium's --host-rules). */
 export function launchChromium(hostRules?: string): Promise<Browser> {
+  if (process.env.E2E_LIST_BUILDS) return Promise.reject(new Error('e2e: only listing the builds'));
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
     args: [
-      ...(hostRules ? [`--host-rules=${hostRules}`] : []),
+      // The first rule that matches a name decides: the given ones come first.
+      `--host-rules=${[hostRules, NOTHING_OUTSIDE].filter(Boolean).join(', ')}`,
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });

@@ -11,6 +11,7 @@ import {
   isResults,
   openApp,
   screenshot,
+  settle,
   waitForLayer,
   waitForWebPage,
   webViewFrame,
@@ -57,7 +58,7 @@ test('a partner link shows up as "Allow" with its pattern; the closed inspector 
     .filter({ hasText: `Allow by internalUrls "//${new URL(PARTNER_1).host}"` })
     .filter({ hasText: `${PARTNER_1}/book?` });
   await allowed.first().waitFor();
-  await page.waitForTimeout(400); // the panel's slide-in
+  await settle(page); // the panel's slide-in
   await screenshot(page, 'inspector');
 
   await panel.getByRole('button', { name: 'Show bridge entries' }).click();

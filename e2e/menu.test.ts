@@ -12,6 +12,7 @@ import {
   SITE_DOMAIN,
   openApp,
   screenshot,
+  settle,
   waitForLayer,
   type AppSession,
   type Variant,
@@ -91,7 +92,7 @@ test('from a results page the menu chooses German and the home page opens above 
   await openFaq(page);
   await page.getByRole('button', { name: 'Menu', exact: true }).locator('visible=true').last().waitFor();
   await openMenu(page);
-  await page.waitForTimeout(400);
+  await settle(page);
   await screenshot(page, 'menu-open');
 
   await byTestId(page, 'language-select').last().click();
@@ -101,7 +102,7 @@ test('from a results page the menu chooses German and the home page opens above 
   await page.getByText('Mietwagen zu den besten Preisen').locator('visible=true').first().waitFor();
   await openMenu(page, 'Menü');
   assert.equal(await byTestId(page, 'language-select').last().getAttribute('aria-label'), 'German');
-  await page.waitForTimeout(400);
+  await settle(page);
   await screenshot(page, 'menu-german-home');
 });
 

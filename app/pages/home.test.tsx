@@ -196,9 +196,9 @@ describe('HomePage search', () => {
     const geocode = jest.spyOn(BackendService, 'getLocationByGeo');
     renderHome();
     fireEvent.press(screen.getByTestId('home-search-box'));
-    await act(async () =>
-      fireEvent.press(await screen.findByRole('button', { name: 'Use current location' })),
-    );
+    // Found outside act: a find waits with act turned off, and an update during it would warn.
+    const useCurrentLocation = await screen.findByRole('button', { name: 'Use current location' });
+    await act(async () => fireEvent.press(useCurrentLocation));
     await act(async () => jest.advanceTimersByTime(500));
     expect(screen.getByText('Your location could not be found. Type a place instead.')).toBeTruthy();
     expect(geocode).not.toHaveBeenCalled();

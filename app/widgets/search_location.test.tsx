@@ -323,8 +323,10 @@ describe('SearchLocation choices', () => {
     expect(rowNames()).toEqual([]);
   });
 
-  test('the return sheet has no current-location entry', () => {
+  test('the return sheet has no current-location entry', async () => {
     open({ showCurrentLocation: false });
+    // The recent places are read as the sheet opens.
+    await act(async () => {});
     expect(screen.queryByRole('button', { name: 'Use current location' })).toBeNull();
   });
 });

@@ -4,7 +4,10 @@
 const path = require('node:path');
 
 const root = path.dirname(require.resolve('../../jest.config.js'));
-const { testTimeout: _unitTimeout, ...base } = require(path.join(root, 'jest.config.js'));
+// Not the unit tests' projects: Jest reads no projects inside a project (it warns of an unknown option).
+const { testTimeout: _unitTimeout, projects: _unitProjects, ...base } = require(
+  path.join(root, 'jest.config.js'),
+);
 
 const project = (platform) => ({
   ...base,
