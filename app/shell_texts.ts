@@ -1,3 +1,4 @@
+import { Config } from '../tavolin_webapp/config';
 import { LocaleApp, type SuppliedTexts } from '../tavolin_webapp/locale';
 import { langFiles } from './lang_files';
 import { Translate } from './services/translate';
@@ -44,7 +45,10 @@ let following = false;
  */
 export function supplyShellTexts(): void {
   LocaleApp.supplyTexts(SHELL_TEXTS);
-  const follow = () => LocaleApp.setTextLanguage(Translate.selectedLanguage);
+  // The web-only shell draws no page of the app's and offers no choice: the app's language stays
+  // English there, so its texts keep the device's language.
+  const follow = () =>
+    LocaleApp.setTextLanguage(Config.customHomePage ? Translate.selectedLanguage : undefined);
   follow();
   if (following) return;
   following = true;

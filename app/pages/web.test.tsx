@@ -292,7 +292,12 @@ describe('a page that fails to load', () => {
       await act(() => Translate.setLanguage('ru', false));
       expect(screen.getByText('Не удалось загрузить страницу')).toBeOnTheScreen();
       expect(notices).toEqual([table.ar.openFailed, table.ja.openFailed]);
+      // The web-only shell has no choice of language (the app's stays English): the device's holds.
+      Config.customHomePage = false;
+      await act(() => Translate.setLanguage('ar', false));
+      expect(LocaleApp.textLanguage).toBe(LocaleApp.currentLocale);
     } finally {
+      Config.customHomePage = true;
       for (const code of files) langFiles.delete(code);
       act(() => LocaleApp.setTextLanguage(undefined));
     }
