@@ -11,7 +11,7 @@ import { RouteNames, type RootStackParamList, stackScreenOptions } from './navig
 import { HomePage } from './pages/home';
 import { createRootStackNavigator } from './root_stack';
 import { Translate } from './services/translate';
-import { SHELL_TEXTS } from './shell_texts';
+import { supplyShellTexts } from './shell_texts';
 import { releaseSplash } from './splash';
 import { runStartup } from './startup';
 import { AppErrorScreen } from './widgets/app_error_screen';
@@ -21,7 +21,6 @@ import { cssColor } from '../tavolin_webapp/colors';
 import { Config } from '../tavolin_webapp/config';
 import { errorText, logLine } from '../tavolin_webapp/debug_log';
 import { ErrorBoundary } from '../tavolin_webapp/error_boundary';
-import { LocaleApp } from '../tavolin_webapp/locale';
 import { MyWebApp } from '../tavolin_webapp/main';
 import { leaveBrowserHistoryToRouter } from '../tavolin_webapp/platform/system_back';
 import { useShellInitialised } from '../tavolin_webapp/shell_initialised';
@@ -170,7 +169,7 @@ export function AppHost() {
 export async function main(): Promise<void> {
   provideDeferredParts(() => import('./deferred_parts'));
   applyApplicationConfig(Platform.OS);
-  LocaleApp.supplyTexts(SHELL_TEXTS);
+  supplyShellTexts();
   // The shell draws its logos from the application's artwork.
   Config.artwork = svgAssets;
   // The web-only root is all deferred parts: their load runs beside the start-up's own (the

@@ -139,46 +139,37 @@ test("the site's own header is hidden on site pages", async () => {
   await waitForHeaderDisplay(faq, true);
 });
 
-// The header script hides the header on every page whose address contains the site's domain. With
-// the devserver's defaults the site is localhost:8080 and the partners are *.localhost:8080, so a
-// partner's address contains the site's domain too; this runs once the two do not overlap.
-const SITE_HOST = new URL(SITE).host;
-test(
-  "a partner's page keeps its header",
-  {
-    skip: PARTNER_2.includes(SITE_HOST)
-      ? `the partner host ${PARTNER_2} contains the site domain ${SITE_HOST}`
-      : false,
-  },
-  async () => {
-    app = await openApp(APP_AS_SHIPPED);
-    const { page } = app;
-    await page.getByText('Car rental at the best prices').waitFor();
-    const faq = await openFaq(page);
-    // Through the site's own search to an offer, then to its booking partner. The header is hidden,
-    // so its link is clicked by script (after a turn: the click replaces the frame).
-    await faq
-      .locator('header a')
-      .first()
-      .evaluate((a) => void setTimeout(() => (a as HTMLAnchorElement).click(), 0));
-    const home = await waitForWebPage(page, (url) => url.startsWith(`${SITE}/en/`) && !url.includes('faq'));
-    await home.locator('#pickupName').fill('Berlin');
-    await home.locator('#search [type="submit"]').first().click();
-    const results = await waitForWebPage(page, (url) => url.startsWith(`${SITE}/en/results.htm?`));
-    await waitForHeaderDisplay(results, true);
-    // Partner two brings the bridge script, so the app's scripts run in its page (the header script
-    // among them); partner one's page, without it, cannot be scripted in the browser build at all.
-    const pagesSetUp = () => app!.console.filter((line) => line.startsWith('os: android')).length;
-    const before = pagesSetUp();
-    await results.locator(`a[data-link="partner"][href^="${PARTNER_2}"]`).first().click();
-    const partner = await waitForWebPage(page, (url) => url.startsWith(`${PARTNER_2}/book?`));
-    await partner.locator('#booking').waitFor();
-    // The shell's scripts have run in the partner page (their last one logs this line).
-    const deadline = Date.now() + 5000;
-    while (pagesSetUp() <= before) {
-      if (Date.now() > deadline) throw new Error("e2e: the shell's scripts did not run in the partner page");
-      await page.waitForTimeout(50);
-    }
-    await waitForHeaderDisplay(partner, false);
-  },
-);
+// The header script hides the header on the site's host and its subdomains only, the shell's own
+// rule for site pages: partner two (partner-two.localhost) shares no more than the ".localhost"
+// ending with the site (velmaro.localhost), so its page keeps its header.
+test("a partner's page keeps its header", async () => {
+  app = await openApp(APP_AS_SHIPPED);
+  const { page } = app;
+  await page.getByText('Car rental at the best prices').waitFor();
+  const faq = await openFaq(page);
+  // Through the site's own search to an offer, then to its booking partner. The header is hidden,
+  // so its link is clicked by script (after a turn: the click replaces the frame).
+  await faq
+    .locator('header a')
+    .first()
+    .evaluate((a) => void setTimeout(() => (a as HTMLAnchorElement).click(), 0));
+  const home = await waitForWebPage(page, (url) => url.startsWith(`${SITE}/en/`) && !url.includes('faq'));
+  await home.locator('#pickupName').fill('Berlin');
+  await home.locator('#search [type="submit"]').first().click();
+  const results = await waitForWebPage(page, (url) => url.startsWith(`${SITE}/en/results.htm?`));
+  await waitForHeaderDisplay(results, true);
+  // Partner two brings the bridge script, so the app's scripts run in its page (the header script
+  // among them); partner one's page, without it, cannot be scripted in the browser build at all.
+  const pagesSetUp = () => app!.console.filter((line) => line.startsWith('os: android')).length;
+  const before = pagesSetUp();
+  await results.locator(`a[data-link="partner"][href^="${PARTNER_2}"]`).first().click();
+  const partner = await waitForWebPage(page, (url) => url.startsWith(`${PARTNER_2}/book?`));
+  await partner.locator('#booking').waitFor();
+  // The shell's scripts have run in the partner page (their last one logs this line).
+  const deadline = Date.now() + 5000;
+  while (pagesSetUp() <= before) {
+    if (Date.now() > deadline) throw new Error("e2e: the shell's scripts did not run in the partner page");
+    await page.waitForTimeout(50);
+  }
+  await waitForHeaderDisplay(partner, false);
+});

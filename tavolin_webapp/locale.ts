@@ -5,6 +5,7 @@ type Table = Map<string, string>;
 
 /** The shell's texts as they stand at one moment: what a page screen draws from. */
 export interface LocaleTexts {
+  /** The language the texts are in (`LocaleApp.textLanguage` when they were worked out). */
   readonly languageCode: string;
   getValue(key: string): string | undefined;
 }
@@ -68,8 +69,12 @@ export interface SuppliedTexts {
  * force through the bridge. Maps, not plain objects: keys come from pages, and "__proto__" must stay
  * an ordinary key.
  *
- * Lookup order: the table of the locale in force (built-in texts and a page's texts), then the
- * application's supplied texts for that locale, then the default locale's table. The shell cannot
+ * An application that lets its users choose a language names it (`setTextLanguage`): the shell's
+ * texts on its pages are then in that language, not the device's, so a notice or a failure screen
+ * never speaks another language than the page around it. The locale's country stays the device's.
+ *
+ * Lookup order: the table of the text language (built-in texts and a page's texts), then the
+ * application's supplied texts for that language, then the default locale's table. The shell cannot
  * carry 29 languages itself (it never imports the application); the application hands it its own
  * translations of the keys it has, and only those keys, so that the others keep their one fallback.
  */
@@ -104,6 +109,7 @@ export class LocaleApp {
   }
 
   private static _supplied: SuppliedTexts | undefined;
+  private static _textLanguage: string | undefined;
   private static _texts: LocaleTexts | undefined;
   /** Counts changes of the locale and of the supplied texts; the texts are worked out when read. */
   private static readonly changes = new Store(0);
@@ -113,10 +119,25 @@ export class LocaleApp {
     return LocaleApp.changes.subscribe(listener);
   }
 
+  /** The language of the texts in force: the application's, when it named one, else the locale's. */
+  static get textLanguage(): string {
+    return LocaleApp._textLanguage ?? LocaleApp.currentLocale;
+  }
+
+  /**
+   * The language the application shows its pages in (see the class); undefined or "" hands the
+   * texts back to the locale in force.
+   */
+  static setTextLanguage(languageCode: string | undefined): void {
+    const before = LocaleApp.textLanguage;
+    LocaleApp._textLanguage = languageCode || undefined;
+    if (LocaleApp.textLanguage !== before) LocaleApp.changed();
+  }
+
   /** The texts in force, the same object until something changes (for `useSyncExternalStore`). */
   static getTexts(): LocaleTexts {
-    if (LocaleApp._texts?.languageCode === LocaleApp.currentLocale) return LocaleApp._texts;
-    const languageCode = LocaleApp.currentLocale;
+    if (LocaleApp._texts?.languageCode === LocaleApp.textLanguage) return LocaleApp._texts;
+    const languageCode = LocaleApp.textLanguage;
     const own = new Map(LocaleApp._values.get(languageCode) ?? []);
     const fallback =
       languageCode === LocaleApp.defaultLocale
@@ -169,32 +190,35 @@ export class LocaleApp {
     if (!same) LocaleApp.changed();
   }
 
-  /** The text in the locale in force, else in the default locale (one level), else undefined. */
+  /** The text in the text language, else in the default locale (one level), else undefined. */
   static getValue(key: string): string | undefined {
-    const text = LocaleApp._values.get(LocaleApp.currentLocale)?.get(key);
+    const language = LocaleApp.textLanguage;
+    const text = LocaleApp._values.get(language)?.get(key);
     if (text !== undefined) return text;
-    const supplied = LocaleApp.suppliedTable(LocaleApp.currentLocale).get(key);
+    const supplied = LocaleApp.suppliedTable(language).get(key);
     if (supplied !== undefined) return supplied;
-    if (LocaleApp.currentLocale === LocaleApp.defaultLocale) return undefined;
+    if (language === LocaleApp.defaultLocale) return undefined;
     return LocaleApp._values.get(LocaleApp.defaultLocale)?.get(key);
   }
 
   /** Takes back a page's text for the key: the locale's built-in text again, or the default locale's. */
   static resetValue(key: string): void {
-    const table = LocaleApp._values.get(LocaleApp.currentLocale);
+    const table = LocaleApp._values.get(LocaleApp.textLanguage);
     if (!table) return;
     table.delete(key);
-    const builtIn = builtInTables().get(LocaleApp.currentLocale)?.get(key);
+    const builtIn = builtInTables().get(LocaleApp.textLanguage)?.get(key);
     if (builtIn !== undefined) table.set(key, builtIn);
     // The screens show the text again: a close dialog would keep the page's text until another change.
     LocaleApp.changed();
   }
 
+  /** A page's text for the key, in the language the texts are shown in. */
   static setValue(key: string, text: string): void {
-    let table = LocaleApp._values.get(LocaleApp.currentLocale);
+    const language = LocaleApp.textLanguage;
+    let table = LocaleApp._values.get(language);
     if (!table) {
       table = new Map();
-      LocaleApp._values.set(LocaleApp.currentLocale, table);
+      LocaleApp._values.set(language, table);
     }
     table.set(key, text);
     LocaleApp.changed();

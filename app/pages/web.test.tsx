@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 import { pressSystemBack } from '../../tavolin_webapp/testing/system_back_stub';
 import { Config } from '../../tavolin_webapp/config';
 import { debugLog } from '../../tavolin_webapp/debug_log';
+import { tellUserNotOpened } from '../../tavolin_webapp/helper';
+import { LocaleApp } from '../../tavolin_webapp/locale';
 import { MyWebApp } from '../../tavolin_webapp/main';
 import { WEB_VIEW_START_MS } from '../../tavolin_webapp/pages/web';
 import { ports } from '../../tavolin_webapp/platform/ports';
@@ -17,8 +19,11 @@ import { Translate } from '../services/translate';
 import { TemplatePage } from './template';
 import { renderStack } from '../testing/page_stack';
 import { langFiles } from '../lang_files';
-import { SHELL_TEXTS } from '../shell_texts';
+import { SHELL_TEXTS, supplyShellTexts } from '../shell_texts';
 import { ResultsWebPage } from './web';
+import arabic from '../../lib/resources/lang/ar.json';
+import japanese from '../../lib/resources/lang/ja.json';
+import russian from '../../lib/resources/lang/ru.json';
 
 jest.mock('expo-localization', () => ({
   useLocales: () => [{ languageCode: 'en', regionCode: 'GB' }],
@@ -233,7 +238,8 @@ test('an upper results page closed within its first 500 ms leaves the lower page
 });
 
 describe('a page that fails to load', () => {
-  test('the load-failure screen is a page of the app: it has the top bar with the menu', () => {
+  /** Opens the results page over the home page and fails its first load. */
+  function failLoad() {
     renderStack({ home: Home, web: ResultsWebPage }, [RouteNames.home, RouteNames.web]);
     passStart();
     expect(menuButton()).toBeNull();
@@ -258,11 +264,46 @@ describe('a page that fails to load', () => {
         isDefaultPrevented: () => true,
       }),
     );
+  }
+
+  test('the load-failure screen is a page of the app: it has the top bar with the menu', () => {
+    failLoad();
     expect(screen.getByTestId('web-page-load-error')).toBeOnTheScreen();
     expect(menuButton()).toBeOnTheScreen();
   });
 
-  test("the app hands the shell its translations of the failure screens' keys and the loader's name, and only those", () => {
+  test("the shell's texts speak the language chosen in the app, not the device's (English here), and follow a new choice", async () => {
+    const table = { ar: arabic, ja: japanese, ru: russian };
+    const files = ['ar', 'ja', 'ru'] as const;
+    for (const code of files) langFiles.set(code, table[code]);
+    const notices: string[] = [];
+    ports.notice = { show: (text) => void notices.push(text) };
+    try {
+      supplyShellTexts();
+      await act(() => Translate.setLanguage('ar', false));
+      failLoad();
+      expect(screen.getByText(table.ar.loadErrorTitle)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: table.ar.retry })).toBeOnTheScreen();
+      tellUserNotOpened();
+      await act(() => Translate.setLanguage('ja', false));
+      expect(screen.getByText(table.ja.loadErrorText)).toBeOnTheScreen();
+      tellUserNotOpened();
+      // Russian is built into the shell; the shell's own text stands.
+      await act(() => Translate.setLanguage('ru', false));
+      expect(screen.getByText('Не удалось загрузить страницу')).toBeOnTheScreen();
+      expect(notices).toEqual([table.ar.openFailed, table.ja.openFailed]);
+      // The web-only shell has no choice of language (the app's stays English): the device's holds.
+      Config.customHomePage = false;
+      await act(() => Translate.setLanguage('ar', false));
+      expect(LocaleApp.textLanguage).toBe(LocaleApp.currentLocale);
+    } finally {
+      Config.customHomePage = true;
+      for (const code of files) langFiles.delete(code);
+      act(() => LocaleApp.setTextLanguage(undefined));
+    }
+  });
+
+  test("the app hands the shell its translations of the keys it shows on the app's pages, and only those", () => {
     langFiles.set('de', require('../../lib/resources/lang/de.json'));
     langFiles.set('ja', require('../../lib/resources/lang/ja.json'));
     expect(SHELL_TEXTS.keys).toEqual([
@@ -273,6 +314,11 @@ describe('a page that fails to load', () => {
       'errorScreenText',
       'reload',
       'loading',
+      'cannotOpenLink',
+      'titleConfirm',
+      'requestCloseApp',
+      'yes',
+      'no',
     ]);
     expect(SHELL_TEXTS.keys.map((key) => SHELL_TEXTS.text('de', key))).toEqual([
       'Diese Seite konnte nicht geladen werden',
@@ -282,6 +328,16 @@ describe('a page that fails to load', () => {
       'Beim Anzeigen dieses Bildschirms ist in der App ein Problem aufgetreten. Laden Sie sie neu, um von vorn zu beginnen.',
       'Neu laden',
       'Wird geladen',
+      'Dieser Link kann auf diesem Gerät nicht geöffnet werden.',
+      'Bestätigung',
+      'Möchten Sie die App schließen?',
+      'Ja',
+      'Nein',
+    ]);
+    // The header caption is not one of them, nor is any other key of the files.
+    expect([SHELL_TEXTS.text('de', 'goto_results'), SHELL_TEXTS.text('de', 'openFailed')]).toEqual([
+      undefined,
+      undefined,
     ]);
     expect(SHELL_TEXTS.text('ja', 'retry')).toEqual(expect.any(String));
     expect(SHELL_TEXTS.text('xx', 'retry')).toBeUndefined();

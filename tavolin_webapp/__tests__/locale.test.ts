@@ -156,3 +156,57 @@ describe('the load-failure screen texts', () => {
     expect(LocaleApp.getTexts().getValue('retry')).toBe('Erneut versuchen');
   });
 });
+
+describe('the language the application names for its pages', () => {
+  const arabic = {
+    keys: ['loadErrorTitle', 'yes'],
+    text: (code: string, key: string) =>
+      code === 'ar'
+        ? ({ loadErrorTitle: 'تعذر تحميل هذه الصفحة', yes: 'نعم' } as Record<string, string>)[key]
+        : undefined,
+  };
+
+  test.each([
+    // Device locale, language named, the close dialog's "yes" and the failure screen's title.
+    ["Arabic on an English device: the application's texts", 'en', 'ar', ['نعم', 'تعذر تحميل هذه الصفحة']],
+    [
+      'English on a Russian device: the English built in',
+      'ru',
+      'en',
+      ['Yes', 'This page could not be loaded'],
+    ],
+    ['Russian on a German device: the Russian built in', 'de', 'ru', ['Да', 'Не удалось загрузить страницу']],
+    ['none named: the device locale', 'ru', undefined, ['Да', 'Не удалось загрузить страницу']],
+  ])('%s', (_name, device, named, texts) => {
+    const { LocaleApp } = loadShell();
+    LocaleApp.supplyTexts(arabic);
+    LocaleApp.setLocale({ languageCode: device, countryCode: 'XX' });
+    LocaleApp.setTextLanguage(named);
+    expect([LocaleApp.getValue('yes'), LocaleApp.getTexts().getValue('loadErrorTitle')]).toEqual(texts);
+    // The country the backend is sent stays the device's.
+    expect(LocaleApp.currentCountry).toBe('XX');
+  });
+
+  test("a change is drawn once; a page's text belongs to the language it was shown in; none named is the device's again", () => {
+    const { LocaleApp } = loadShell();
+    LocaleApp.supplyTexts(arabic);
+    const listener = jest.fn();
+    LocaleApp.subscribe(listener);
+    const english = LocaleApp.getTexts();
+    LocaleApp.setTextLanguage('ar');
+    LocaleApp.setTextLanguage('ar');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(LocaleApp.getTexts()).not.toBe(english);
+    LocaleApp.setValue('no', 'كلا');
+    expect(LocaleApp.getTexts().getValue('no')).toBe('كلا');
+    LocaleApp.setTextLanguage('');
+    expect([LocaleApp.textLanguage, LocaleApp.getValue('no'), LocaleApp.getValue('yes')]).toEqual([
+      'en',
+      'No',
+      'Yes',
+    ]);
+    LocaleApp.setTextLanguage('ar');
+    LocaleApp.resetValue('no');
+    expect(LocaleApp.getValue('no')).toBe('No');
+  });
+});
