@@ -23,6 +23,16 @@ const projectRoot = path.resolve(__dirname, '..');
 const expoCli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
 
 type Variant = 'development' | 'release';
+
+/** The `EXPO_PUBLIC_*` values of one build profile of eas.json. */
+function easProfileEnv(profile: string): Record<string, string> {
+  const eas = JSON.parse(fs.readFileSync(path.join(projectRoot, 'eas.json'), 'utf8')) as {
+    build?: Record<string, { env?: Record<string, string> }>;
+  };
+  const values = eas.build?.[profile]?.env;
+  if (values === undefined) throw new Error(`check_native: eas.json has no "${profile}" profile with env`);
+  return Object.fromEntries(Object.entries(values).filter(([name]) => name.startsWith('EXPO_PUBLIC_')));
+}
 const VARIANTS: readonly Variant[] = ['development', 'release'];
 
 /** What the checks compare against, from the project's own files. */
@@ -107,6 +117,11 @@ async function prebuild(variant: Variant, root: string): Promise<{ seconds: numb
   });
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  // Each variant is prebuilt with its build profile's settings, as EAS would: the release with the
+  // production profile's (a real site domain, so its app links are https and verified), the
+  // development build with the loopback devserver's.
+  const profile = variant === 'development' ? 'development' : 'production';
+  Object.assign(env, easProfileEnv(profile));
   if (variant === 'development') env.APP_VARIANT = 'development';
   else delete env.APP_VARIANT;
   const started = Date.now();
