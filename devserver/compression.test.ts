@@ -2,7 +2,6 @@
 // compressed; the build's hashed files cached for a year, everything else revalidated.
 
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,7 +12,7 @@ import { Hono } from 'hono';
 
 import { chooseEncoding, CompressedCopies, compression, MIN_COMPRESSED_BYTES } from './compression';
 import { PROJECT_ROOT, type RunningServer } from './server';
-import { get, startTestServer, type Reply } from './testing';
+import { get, getRaw as getRawFrom, type Reply, startTestServer } from './testing';
 import { webAppHandler } from './webapp';
 
 // A real minified bundle as the fixture: what the build's bundle is made of.
@@ -169,29 +168,8 @@ describe('caching', () => {
 });
 
 /** A GET of the path exactly as written: URL would tidy "//", "." and "%2e" away first. */
-function getRaw(requestPath: string, headers: Record<string, string> = {}): Promise<Reply> {
-  const { hostname, port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const req = http.get({ hostname, port, path: requestPath, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const bytes = Buffer.concat(chunks);
-        const body = bytes.toString('utf8');
-        resolve({
-          status: res.statusCode ?? 0,
-          type: String(res.headers['content-type'] ?? ''),
-          body,
-          bytes,
-          headers: res.headers,
-          location: String(res.headers.location ?? ''),
-          json: () => JSON.parse(body),
-        });
-      });
-    });
-    req.on('error', reject);
-  });
-}
+const getRaw = (requestPath: string, headers: Record<string, string> = {}) =>
+  getRawFrom(server, requestPath, headers);
 
 describe('a hashed file has one address', () => {
   // "." and ".." segments (also as "%2e") are tidied by every URL parser before the router sees them.

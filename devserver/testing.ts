@@ -22,6 +22,25 @@ export interface Reply {
 }
 
 /** A GET with any Host and request headers; node:http leaves Content-Encoding to the caller. */
+/** Reads a whole answer into a Reply. */
+function readReply(res: http.IncomingMessage, resolve: (reply: Reply) => void): void {
+  const chunks: Buffer[] = [];
+  res.on('data', (chunk: Buffer) => chunks.push(chunk));
+  res.on('end', () => {
+    const bytes = Buffer.concat(chunks);
+    const body = bytes.toString('utf8');
+    resolve({
+      status: res.statusCode ?? 0,
+      type: String(res.headers['content-type'] ?? ''),
+      body,
+      bytes,
+      headers: res.headers,
+      location: String(res.headers.location ?? ''),
+      json: () => JSON.parse(body),
+    });
+  });
+}
+
 export function get(
   server: RunningServer,
   path: string,
@@ -30,23 +49,22 @@ export function get(
 ): Promise<Reply> {
   const url = new URL(path, server.url);
   return new Promise((resolve, reject) => {
-    const req = http.get(url, { headers: { ...headers, ...(host ? { host } : {}) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const bytes = Buffer.concat(chunks);
-        const body = bytes.toString('utf8');
-        resolve({
-          status: res.statusCode ?? 0,
-          type: String(res.headers['content-type'] ?? ''),
-          body,
-          bytes,
-          headers: res.headers,
-          location: String(res.headers.location ?? ''),
-          json: () => JSON.parse(body),
-        });
-      });
-    });
+    const req = http.get(url, { headers: { ...headers, ...(host ? { host } : {}) } }, (res) =>
+      readReply(res, resolve),
+    );
+    req.on('error', reject);
+  });
+}
+
+/** A GET of the path exactly as written: URL would tidy "//", "." and "%2e" away first. */
+export function getRaw(
+  server: RunningServer,
+  requestPath: string,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = http.get({ hostname, port, path: requestPath, headers }, (res) => readReply(res, resolve));
     req.on('error', reject);
   });
 }
