@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactHooks = require('eslint-plugin-react-hooks');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,6 +17,28 @@ module.exports = defineConfig([
       'import/default': 'off',
       'import/no-named-as-default-member': 'off',
       'import/no-unresolved': 'off',
+      // Types come in as types (`import type`, or `type` in the braces), so that a module needed only
+      // for its types is never evaluated: Metro's inline requires and Babel's lazy imports keep
+      // value imports alone.
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
+  {
+    // Imports in one order everywhere (packages, then the project's own from the farthest folder to
+    // the nearest), so that a merge never argues about their order; `eslint --fix` sorts them.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        {
+          groups: [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^'], ['^\\.\\.(?!/?$)', '^\\.\\./?$'], ['^\\./']],
+        },
+      ],
+      'simple-import-sort/exports': 'error',
+      'import/order': 'off',
     },
   },
   {

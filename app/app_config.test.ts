@@ -1,4 +1,5 @@
 import { Config } from '../tavolin_webapp/config';
+
 import { applyApplicationConfig } from './app_config';
 import { Settings } from './settings';
 

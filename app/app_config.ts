@@ -1,6 +1,7 @@
 import { MaterialColors } from '../tavolin_webapp/colors';
 import { Config } from '../tavolin_webapp/config';
 import { schemeFor } from '../tavolin_webapp/url_scheme';
+
 import { Settings, type SettingsShape } from './settings';
 
 /**

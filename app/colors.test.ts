@@ -1,4 +1,5 @@
 import { ShellPalette } from '../tavolin_webapp/colors';
+
 import { AppPalette } from './colors';
 
 test('the app extends the shell palette without giving a shell name another value', () => {

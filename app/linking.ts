@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 import { isWebAddress } from '../tavolin_webapp/address_host';
 import { errorText, logLine } from '../tavolin_webapp/debug_log';
 import { MyWebApp } from '../tavolin_webapp/main';
+
 import {
   APP_BASE_PATH,
   APP_SCHEME,
@@ -22,7 +23,7 @@ import {
   webPath,
   withoutUserInfo,
 } from './links';
-import { RouteNames, type RootStackParamList } from './navigation';
+import { type RootStackParamList, RouteNames } from './navigation';
 
 /** The route table as React Navigation reads it; the paths are written and read by the functions below. */
 export const ROUTE_TABLE = {

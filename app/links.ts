@@ -13,6 +13,7 @@ import { authorityOf, isWebAddress } from '../tavolin_webapp/address_host';
 import { domainOf } from '../tavolin_webapp/address_rules';
 import { Config } from '../tavolin_webapp/config';
 import { schemeFor } from '../tavolin_webapp/url_scheme';
+
 import { DateExtension } from './extensions/date';
 import { isPeriodValid } from './models/rental_period';
 import { Suggestion } from './models/suggestion';

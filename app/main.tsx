@@ -1,21 +1,7 @@
 import { startTransition, StrictMode, useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { applyApplicationConfig } from './app_config';
-import { deviceLocaleText, readWindowLocale } from './device_locale';
-import { loadAsset } from './lang_assets';
-import { startupLocale } from './lang_files';
-import { loadDeferredParts, provideDeferredParts, useDeferredParts } from './deferred';
-import { appLinking } from './linking';
-import { RouteNames, type RootStackParamList, stackScreenOptions } from './navigation';
-import { HomePage } from './pages/home';
-import { createRootStackNavigator } from './root_stack';
-import { Translate } from './services/translate';
-import { supplyShellTexts } from './shell_texts';
-import { releaseSplash } from './splash';
-import { runStartup } from './startup';
-import { AppErrorScreen } from './widgets/app_error_screen';
-import { directionOf } from './widgets/direction';
+import { svgAssets } from '../lib/assets/img';
 import { AppFrame } from '../tavolin_webapp/app_frame';
 import { cssColor } from '../tavolin_webapp/colors';
 import { Config } from '../tavolin_webapp/config';
@@ -25,7 +11,22 @@ import { MyWebApp } from '../tavolin_webapp/main';
 import { leaveBrowserHistoryToRouter } from '../tavolin_webapp/platform/system_back';
 import { useShellInitialised } from '../tavolin_webapp/shell_initialised';
 import { Store } from '../tavolin_webapp/store';
-import { svgAssets } from '../lib/assets/img';
+
+import { applyApplicationConfig } from './app_config';
+import { loadDeferredParts, provideDeferredParts, useDeferredParts } from './deferred';
+import { deviceLocaleText, readWindowLocale } from './device_locale';
+import { loadAsset } from './lang_assets';
+import { startupLocale } from './lang_files';
+import { appLinking } from './linking';
+import { type RootStackParamList, RouteNames, stackScreenOptions } from './navigation';
+import { HomePage } from './pages/home';
+import { createRootStackNavigator } from './root_stack';
+import { Translate } from './services/translate';
+import { supplyShellTexts } from './shell_texts';
+import { releaseSplash } from './splash';
+import { runStartup } from './startup';
+import { AppErrorScreen } from './widgets/app_error_screen';
+import { directionOf } from './widgets/direction';
 
 type RootName = 'MyCustomWebApp' | 'MyWebApp';
 

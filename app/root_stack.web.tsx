@@ -6,6 +6,7 @@
 // (app/navigation.ts) works on it unchanged.
 import {
   createNavigatorFactory,
+  type NavigatorTypeBagBase,
   type ParamListBase,
   type StackActionHelpers,
   type StackNavigationState,
@@ -13,7 +14,6 @@ import {
   type StackRouterOptions,
   type StaticConfig,
   useNavigationBuilder,
-  type NavigatorTypeBagBase,
 } from '@react-navigation/native';
 import type {
   createNativeStackNavigator,

@@ -1,4 +1,5 @@
 import { isSiteAddress } from '../tavolin_webapp/web';
+
 import { DEFAULT_LOCAL_SITE, inspectorOn, localDefaults, localSite } from './settings';
 
 describe('local defaults', () => {

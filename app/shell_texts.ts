@@ -1,5 +1,6 @@
 import { Config } from '../tavolin_webapp/config';
 import { LocaleApp, type SuppliedTexts } from '../tavolin_webapp/locale';
+
 import { langFiles } from './lang_files';
 import { Translate } from './services/translate';
 

@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { errorText, logLine } from '../tavolin_webapp/debug_log';
+
 import type { NativeSplash } from './splash_types';
 
 /**

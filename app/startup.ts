@@ -1,4 +1,5 @@
 import { logLine } from '../tavolin_webapp/debug_log';
+
 import { langFiles } from './lang_files';
 import { Currency } from './services/currency';
 import { Translate } from './services/translate';

@@ -2,9 +2,9 @@
 // of bench/bridge_messages.ts after each one. Also how long one message can hold the UI thread when
 // a page registers 1 MB address patterns.
 //   npx tsx bench/bridge_fuzz.ts [messages] [seed]
-import { FuzzFailure, fuzzBridge, generateMessages, SENDER, SITE, type FuzzStats } from './bridge_messages';
+import { fuzzBridge, FuzzFailure, type FuzzStats, generateMessages, SENDER, SITE } from './bridge_messages';
 import { holdTimers, loadNodeShell } from './node_shell';
-import { runWhenMain, type Figure } from './report';
+import { type Figure, runWhenMain } from './report';
 
 const MESSAGES = 100_000;
 /** A bridge message is handled on the UI thread: longer than this and the page visibly freezes. */

@@ -34,9 +34,10 @@ import {
   siteHostRules,
   type Variant,
 } from '../e2e/harness';
+
 import { expoExport } from './bundles';
-import { startDevserverProcess, type ServerProcess } from './devserver_process';
-import { median, percentile, runWhenMain, type Figure } from './report';
+import { type ServerProcess, startDevserverProcess } from './devserver_process';
+import { type Figure, median, percentile, runWhenMain } from './report';
 
 const ROOT = path.resolve(__dirname, '..');
 /** BENCH_COLD_RUNS=2 for a quick look while changing the start (the medians then mean little). */

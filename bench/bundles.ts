@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { runWhenMain, type Figure } from './report';
+import { type Figure, runWhenMain } from './report';
 import { bytesPerSource, packageOf } from './source_map';
 
 const ROOT = path.resolve(__dirname, '..');

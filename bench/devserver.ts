@@ -8,7 +8,7 @@
 // during those bursts. Two connections already overstate what 500 requests per second from
 // separate users give (at a quarter of a millisecond each, about 0.15 requests are in flight on
 // average); the unthrottled run uses ten.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';

@@ -1,6 +1,6 @@
 // Runs the devserver in a process of its own for the benchmarks (see devserver_process.ts): the load
 // generator and the browser must not share its event loop.
-import { startServer, type StartOptions } from '../devserver/server';
+import { type StartOptions, startServer } from '../devserver/server';
 
 const options = JSON.parse(process.argv[2] ?? '{}') as StartOptions;
 startServer({ quiet: true, env: {}, port: 0, ...options }).then(

@@ -11,7 +11,7 @@
 import { createRequire } from 'node:module';
 
 import { startDevserverProcess } from './devserver_process';
-import { median, runWhenMain, type Figure } from './report';
+import { type Figure, median, runWhenMain } from './report';
 
 export const CONNECTIONS = 1000;
 const SECONDS = 10;

@@ -6,6 +6,7 @@
 //   npx tsx bench/flood.ts
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
+import { startServer } from '../devserver/server';
 import {
   ensureBuild,
   isHome,
@@ -14,8 +15,8 @@ import {
   siteHostRules,
   waitForWebPage,
 } from '../e2e/harness';
-import { startServer } from '../devserver/server';
-import { runWhenMain, type Figure } from './report';
+
+import { type Figure, runWhenMain } from './report';
 
 const BUILD = {
   name: 'web-bench-flood',

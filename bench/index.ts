@@ -6,7 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { formatTable, judge, type Figure, type Target } from './report';
+import { type Figure, formatTable, judge, type Target } from './report';
 
 const BENCH_DIR = __dirname;
 const RESULTS = path.join(BENCH_DIR, 'results.json');

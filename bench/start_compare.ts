@@ -12,8 +12,11 @@ import type { Browser } from 'playwright-core';
 
 import {
   BENCH_BUILD,
+  type ColdStart,
   coldStart,
+  type Conditions,
   FAST,
+  type FirstTap,
   firstTap,
   freshBuild,
   launch,
@@ -21,12 +24,9 @@ import {
   SERVER_ENV,
   SLOW_CPU,
   SLOW_PHONE,
-  type ColdStart,
-  type Conditions,
-  type FirstTap,
 } from './browser';
 import { expoExport } from './bundles';
-import { startDevserverProcess, type ServerProcess } from './devserver_process';
+import { type ServerProcess, startDevserverProcess } from './devserver_process';
 import { median, percentile } from './report';
 
 const ROOT = path.resolve(__dirname, '..');

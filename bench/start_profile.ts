@@ -14,7 +14,7 @@
 // The last trace goes to dist/start-profile-trace.json (DevTools' Performance panel opens it).
 //   npx tsx bench/start_profile.ts [starts]     (PROFILE_CPU=1: at full speed; PROFILE_PACKAGE=name:
 //   that package's modules one by one in the coverage)
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, CDPSession } from 'playwright-core';
@@ -22,7 +22,7 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { APP_URL, BENCH_BUILD, coldPage, launch, SERVER_ENV, USABLE_MARK } from './browser';
 import { expoExport } from './bundles';
 import { startDevserverProcess } from './devserver_process';
-import { packageOf, positionLookup, type OriginalPosition } from './source_map';
+import { type OriginalPosition, packageOf, positionLookup } from './source_map';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'dist', 'web-bench-profile');

@@ -4,6 +4,7 @@
 // the app names, read the same way.
 import { hostNameOf } from '../tavolin_webapp/address_host';
 import { isLoopbackHost } from '../tavolin_webapp/url_scheme';
+
 import type { DevSettings } from './settings';
 
 export { hostNameOf, isLoopbackHost };

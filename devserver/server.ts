@@ -6,18 +6,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createAdaptorServer } from '@hono/node-server';
-import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
 
 import { backendRoutes, json } from './api/backend';
-import { BadRequest, MAX_PARAM_LENGTH, readParams } from './api/query';
 import { GEOCODING_KEY_LENGTH, geocodingRoutes } from './api/geocoding';
+import { BadRequest, MAX_PARAM_LENGTH, readParams } from './api/query';
 import { appleAppSiteAssociation, assetLinks } from './app_links';
 import { compression } from './compression';
 import { isLoopbackHost, originOf, roleOfHost } from './hosts';
 import { placeIndex } from './places';
 import { hasHiddenSegment, partnerPolicy, securityHeaders, sitePolicy } from './security';
-import { parseFault, readSettings, type DevSettings, type Fault } from './settings';
-import { pageContext, type PageContext } from './site/layout';
+import { type DevSettings, type Fault, parseFault, readSettings } from './settings';
+import { type PageContext, pageContext } from './site/layout';
 import {
   contactsPage,
   faqPage,

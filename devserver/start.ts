@@ -9,9 +9,9 @@ import {
   buildCarriesSiteDomain,
   buildWebApp,
   expectedSiteDomain,
-  webBuildNeed,
   WEB_BUILD_DIR,
   WEB_EXPORT_COMMAND,
+  webBuildNeed,
 } from './webBuild';
 
 async function main() {

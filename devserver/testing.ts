@@ -3,7 +3,7 @@
 
 import http from 'node:http';
 
-import { startServer, type RunningServer, type StartOptions } from './server';
+import { type RunningServer, type StartOptions, startServer } from './server';
 
 export function startTestServer(options: StartOptions = {}): Promise<RunningServer> {
   return startServer({ port: 0, env: {}, quiet: true, ...options });

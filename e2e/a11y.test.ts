@@ -11,18 +11,18 @@ import { afterEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  SITE,
-  SITE_DOMAIN,
+  type AppSession,
+  byTestId,
   isResults,
   openApp,
-  waitForLayer,
-  waitForWebPage,
   screenshot,
-  type AppSession,
+  settle,
+  SITE,
+  SITE_DOMAIN,
   type Variant,
   visible,
-  byTestId,
-  settle,
+  waitForLayer,
+  waitForWebPage,
 } from './harness';
 
 const APP_AS_SHIPPED: Variant = {

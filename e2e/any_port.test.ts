@@ -7,7 +7,8 @@ import { afterEach, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../devserver/server';
+import { type RunningServer, startServer } from '../devserver/server';
+
 import { ensureBuild, launchChromium, screenshot, type Variant, visible } from './harness';
 
 const DEFAULT_BUILD: Variant = { name: 'web-e2e-default', env: {} };

@@ -15,19 +15,20 @@ import { pathToFileURL } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 
 import { buildPackage } from '../packages/tavolin-bridge/build';
-import { BRIDGE_VERSION } from '../tavolin_webapp/command_list';
 import type { RecordedMessage } from '../packages/tavolin-bridge/src/stand_in';
+import { BRIDGE_VERSION } from '../tavolin_webapp/command_list';
+
 import {
+  type AppSession,
+  isHome,
+  openApp,
   PARTNER_1,
   PARTNER_2,
   SITE,
   SITE_DOMAIN,
-  WEB_ONLY,
-  isHome,
-  openApp,
   waitForLayer,
   waitForWebPage,
-  type AppSession,
+  WEB_ONLY,
 } from './harness';
 
 type Helper = typeof import('../packages/tavolin-bridge/src/playwright');

@@ -8,19 +8,20 @@ import { afterEach, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../devserver/server';
+import { type RunningServer, startServer } from '../devserver/server';
 import type { Fault } from '../devserver/settings';
+
 import {
+  byTestId,
   ensureBuild,
   launchChromium,
+  screenshot,
+  settle,
   SITE,
   SITE_DOMAIN,
-  screenshot,
   siteHostRules,
   type Variant,
   visible,
-  byTestId,
-  settle,
 } from './harness';
 
 /** The application as shipped (the same build as the search tests). */

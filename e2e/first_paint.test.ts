@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { ROOT, SITE_DOMAIN, WEB_ONLY, openApp, type AppSession, type Variant } from './harness';
+import { type AppSession, openApp, ROOT, SITE_DOMAIN, type Variant, WEB_ONLY } from './harness';
 
 /** The application as shipped (the search tests' build). */
 const APP_AS_SHIPPED: Variant = {

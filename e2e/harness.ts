@@ -24,15 +24,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
-  chromium,
   type Browser,
   type BrowserContext,
+  chromium,
   type Frame,
   type Locator,
   type Page,
 } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../devserver/server';
+import { type RunningServer, startServer } from '../devserver/server';
 import {
   buildCarriesSiteDomain,
   envWithOnly,

@@ -4,18 +4,18 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
 import {
-  PARTNER_1,
-  type Variant,
-  WEB_ONLY_SHORT_TIMER,
+  type AppSession,
   isHome,
   isResults,
   openApp,
+  PARTNER_1,
   screenshot,
   settle,
+  type Variant,
   waitForLayer,
   waitForWebPage,
+  WEB_ONLY_SHORT_TIMER,
   webViewFrame,
-  type AppSession,
 } from './harness';
 
 /** The inspector is off in exported builds unless the build turns it on. */

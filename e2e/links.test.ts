@@ -9,6 +9,7 @@ import { afterEach, describe, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import {
+  type AppSession,
   byTestId,
   clickInPage,
   openApp,
@@ -16,7 +17,6 @@ import {
   shownLayer,
   SITE,
   SITE_DOMAIN,
-  type AppSession,
   type Variant,
   visible,
   waitForLayer,

@@ -7,17 +7,18 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../devserver/server';
+import { type RunningServer, startServer } from '../devserver/server';
+
 import {
-  WEB_ONLY,
+  type AppSession,
   ensureBuild,
   isHome,
   openApp,
   screenshot,
   waitForLayer,
   waitForWebPage,
+  WEB_ONLY,
   webViewFrame,
-  type AppSession,
 } from './harness';
 
 let app: AppSession;

@@ -4,13 +4,13 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import {
-  SITE,
-  WEB_ONLY,
+  type AppSession,
   openApp,
   screenshot,
+  SITE,
   waitForLayer,
   waitForWebPage,
-  type AppSession,
+  WEB_ONLY,
 } from './harness';
 
 let app: AppSession;

@@ -7,15 +7,15 @@ import { afterEach, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import {
-  PARTNER_2,
-  SITE,
-  SITE_DOMAIN,
+  type AppSession,
   openApp,
+  PARTNER_2,
   screenshot,
   settle,
-  waitForLayer,
-  type AppSession,
+  SITE,
+  SITE_DOMAIN,
   type Variant,
+  waitForLayer,
 } from './harness';
 
 /** The application as shipped, with the shell's debug lines. */

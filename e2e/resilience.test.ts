@@ -12,21 +12,22 @@ import { afterEach, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../devserver/server';
+import { type RunningServer, startServer } from '../devserver/server';
 import type { Fault } from '../devserver/settings';
+
 import {
+  byTestId,
   ensureBuild,
   launchChromium,
   ROOT,
   screenshot,
+  settle,
   SITE,
   SITE_DOMAIN,
   siteHostRules,
-  waitForWebPage,
   type Variant,
   visible,
-  byTestId,
-  settle,
+  waitForWebPage,
 } from './harness';
 
 const SEARCH_LIMIT_S = 3;

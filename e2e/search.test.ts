@@ -8,18 +8,18 @@ import { afterEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  SITE,
-  SITE_DOMAIN,
+  type AppSession,
+  byTestId,
   openApp,
   screenshot,
+  settle,
   shownLayer,
-  waitForLayer,
-  waitForWebPage,
-  type AppSession,
+  SITE,
+  SITE_DOMAIN,
   type Variant,
   visible,
-  byTestId,
-  settle,
+  waitForLayer,
+  waitForWebPage,
 } from './harness';
 
 /** The application as shipped, with the shell's debug lines. */

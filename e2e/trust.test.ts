@@ -15,7 +15,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../devserver/server';
+import { type RunningServer, startServer } from '../devserver/server';
+
 import { ensureBuild, launchChromium, waitForWebPage, webViewFrame } from './harness';
 
 const SITE_DOMAIN = 'velmaro.localhost';

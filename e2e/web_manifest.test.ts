@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { SITE_DOMAIN, openApp, type AppSession, type Variant } from './harness';
+import { type AppSession, openApp, SITE_DOMAIN, type Variant } from './harness';
 
 /** The application as shipped (the search tests' build, shared with them). */
 const APP_AS_SHIPPED: Variant = {

@@ -6,20 +6,20 @@ import { afterEach, describe, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import {
-  PARTNER_1,
-  PARTNER_2,
-  WEB_ONLY_SHORT_TIMER,
+  type AppSession,
+  headerShown,
   isHome,
   isResults,
-  headerShown,
   openApp,
   openedOutside,
+  PARTNER_1,
+  PARTNER_2,
   screenshot,
   shownLayer,
   waitForLayer,
   waitForWebPage,
+  WEB_ONLY_SHORT_TIMER,
   webViewFrame,
-  type AppSession,
 } from './harness';
 
 let app: AppSession | undefined;

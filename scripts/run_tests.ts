@@ -6,7 +6,7 @@
 //   npm test -- jest lint    only the steps named
 //
 // A step is an npm script (with arguments); a new one is one more line in STEPS.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 

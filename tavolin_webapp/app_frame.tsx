@@ -5,7 +5,7 @@ import {
   type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
 import { cssColor } from './colors';
 import { Config } from './config';

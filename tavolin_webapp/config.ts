@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { type ArgbColor, type MaterialSwatch, MaterialColors } from './colors';
+import { type ArgbColor, MaterialColors, type MaterialSwatch } from './colors';
 import { type AppLocale, Locales } from './locales';
 
 export type HistoryEngine = 'auto' | 'manual' | 'js' | (string & {});

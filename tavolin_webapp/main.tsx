@@ -6,8 +6,8 @@ import { Journal } from './inspector/journal';
 import { journalObserver } from './inspector/journal_observer';
 import { parseInteger } from './number_text';
 import { ports } from './platform/ports';
-import { Store } from './store';
 import type { WebViewController } from './platform/types';
+import { Store } from './store';
 import { isSiteAddress, type PageContext, WebApp, WebViewVisible, withoutCredentials } from './web';
 import { type PendingLoaderTimer, type WebPageDisplay, WebPageStore } from './web_page_store';
 

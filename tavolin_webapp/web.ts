@@ -16,9 +16,9 @@ import { ports } from './platform/ports';
 import type { WebViewController } from './platform/types';
 import type { BridgeDropReason, ShellObserver } from './shell_observer';
 import {
-  CONSOLE_LINE_SCRIPT,
   anchorJumpReportScript,
   commandScript,
+  CONSOLE_LINE_SCRIPT,
   includeScript,
   scriptFormFor,
   siteHeaderHidingScript as headerHidingScript,
@@ -28,12 +28,12 @@ import {
   variablesScript,
 } from './web_scripts';
 
-export type { WebViewController } from './platform/types';
+export { originOf } from './address_host';
 export type { SenderTrust } from './address_rules';
 export { isSiteAddress } from './address_rules';
 export { decodeBridgeMessage } from './bridge_message';
+export type { WebViewController } from './platform/types';
 export { escapeForSingleQuotes } from './web_scripts';
-export { originOf } from './address_host';
 // Reached through this module so that a test's fresh copy of the engine and its journal belong together.
 export { Journal } from './inspector/journal';
 

@@ -1,7 +1,7 @@
 // Rendering for component tests: every tree renders under StrictMode, as the app does in
 // development, so effects that are not idempotent show up in the tests.
 import { act, render, type RenderOptions } from '@testing-library/react-native';
-import { StrictMode, type ReactElement } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 
 export function renderStrict(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
   return render(ui, { ...options, wrapper: StrictMode });

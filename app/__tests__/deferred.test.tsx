@@ -5,8 +5,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderStrict } from '../../test/render';
 import { debugLog } from '../../tavolin_webapp/debug_log';
+import { renderStrict } from '../../test/render';
 import { loadDeferredParts, useDeferredParts } from '../deferred';
 import { SelectAgeButton } from '../widgets/select_age_button';
 

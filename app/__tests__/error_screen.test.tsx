@@ -2,11 +2,11 @@
 // chose, instead of a blank app.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderStrict } from '../../test/render';
-import { memoryStore } from '../../test/memory_store';
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { reloadApp } from '../../tavolin_webapp/platform/app_reload';
 import { ports } from '../../tavolin_webapp/platform/ports';
+import { memoryStore } from '../../test/memory_store';
+import { renderStrict } from '../../test/render';
 import { applyApplicationConfig } from '../app_config';
 import { langFiles } from '../lang_files';
 import { MyCustomWebApp } from '../main';

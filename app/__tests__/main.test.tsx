@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderStrict } from '../../test/render';
-import { applyApplicationConfig } from '../app_config';
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { LocaleApp } from '../../tavolin_webapp/locale';
 import { MyWebApp as WebShell } from '../../tavolin_webapp/main';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { memoryStore } from '../../test/memory_store';
+import { renderStrict } from '../../test/render';
+import { applyApplicationConfig } from '../app_config';
 import { langFiles, startupLocale } from '../lang_files';
 import { MyCustomWebApp } from '../main';
 import { Suggestion } from '../models/suggestion';

@@ -12,7 +12,7 @@ import {
 import { act, createRef, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { RouteNames, type RootStackParamList, stackScreenOptions } from '../navigation';
+import { type RootStackParamList, RouteNames, stackScreenOptions } from '../navigation';
 import { createRootStackNavigator } from '../root_stack';
 
 interface Root {

@@ -3,6 +3,7 @@
 // a record that is not exactly what this version writes (corrupt, cut off, from another version,
 // written by something else) is ignored as a whole, never repaired and never fatal.
 import { DateExtension } from '../extensions/date';
+
 import { Suggestion } from './suggestion';
 
 export const SEARCH_RECORD_VERSION = 1;

@@ -14,11 +14,12 @@ import { SearchDates } from '../search_dates';
 import { BackendService } from '../services/backend';
 import { GpsService } from '../services/gps';
 import { SearchMemory } from '../services/search_memory';
-import { resetSplashForTests } from '../splash';
 import { Translate } from '../services/translate';
-import { accessibleDate } from '../widgets/date_format';
-import { HomePage } from './home';
+import { resetSplashForTests } from '../splash';
 import { renderStack } from '../testing/page_stack';
+import { accessibleDate } from '../widgets/date_format';
+
+import { HomePage } from './home';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

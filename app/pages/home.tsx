@@ -12,19 +12,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { SvgAsset, svgAssets } from '../../lib/assets/img';
 import { useAppLocale } from '../../tavolin_webapp/app_frame';
 import { cssColor, shadeWithContrast, TEXT_CONTRAST, textColorOn, WHITE } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
+import { MaterialIcons } from '../../tavolin_webapp/icons';
+import { markUsableAfterPaint, useAfterFirstPaint } from '../after_paint';
 import { AppPalette } from '../colors';
 import { useDeferredParts } from '../deferred';
-import { markUsableAfterPaint, useAfterFirstPaint } from '../after_paint';
-import type { LinkProblem } from '../links';
-import { pendingLinks } from '../linking';
-import { openWebPage, type RootStackParamList, RouteNames, type StackNavigation } from '../navigation';
 import type { TranslationTable } from '../lang_files';
+import { pendingLinks } from '../linking';
+import type { LinkProblem } from '../links';
 import { isPeriodValid } from '../models/rental_period';
+import { openWebPage, type RootStackParamList, RouteNames, type StackNavigation } from '../navigation';
 import type { TextKey } from '../services/translate';
 import { releaseSplash } from '../splash';
 import { AdvantageBlock } from '../widgets/advantage_block';
@@ -33,12 +33,13 @@ import { ModalBottomSheet } from '../widgets/bottom_modal_template';
 import { directionStyle, mirroredIn, textDirectionStyle, useLayoutDirection } from '../widgets/direction';
 import { LabelledSwitch } from '../widgets/labelled_switch';
 import { AGE_BANDS } from '../widgets/select_age';
-import { PROBLEM_RED } from '../widgets/select_date';
 import { SelectAgeButton } from '../widgets/select_age_button';
+import { PROBLEM_RED } from '../widgets/select_date';
 import { SelectDateTime } from '../widgets/select_datetime';
+
 import { HomeState, type HomeView } from './home_state';
-import { textOf } from './texts';
 import { APP_BAR_HEIGHT, TemplatePage } from './template';
+import { textOf } from './texts';
 
 const IMG = 'lib/assets/img/';
 const PARTNER_LOGOS = [1, 2, 3, 4, 5, 6].map((n) => `${IMG}partner_${n}.svg`);

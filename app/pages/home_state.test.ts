@@ -8,6 +8,7 @@ import { Suggestion } from '../models/suggestion';
 import { SearchDates } from '../search_dates';
 import { BackendService, type SearchRequest } from '../services/backend';
 import { SearchMemory } from '../services/search_memory';
+
 import { HomeState } from './home_state';
 
 const place = (name: string, code = 7) => new Suggestion(name, code, 'X' + code, 48.0, 11.5, 0);

@@ -7,14 +7,15 @@ import { type IncomingLink, type LinkProblem, searchPath } from '../links';
 import { isPeriodValid, rollForward } from '../models/rental_period';
 import type { RememberedSearch } from '../models/search_record';
 import { Suggestion } from '../models/suggestion';
+import { SearchDates } from '../search_dates';
 import { BackendService, type FailureCause } from '../services/backend';
 import { SearchMemory } from '../services/search_memory';
 import { type RebuildablePage, Translate } from '../services/translate';
-import { SearchDates } from '../search_dates';
+
 import {
   atTen,
-  datesForRange,
   type DateRange,
+  datesForRange,
   isSearchComplete,
   searchRequest,
   type SearchValues,

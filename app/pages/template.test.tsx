@@ -9,9 +9,10 @@ import { applyApplicationConfig } from '../app_config';
 import { loadDeferredParts } from '../deferred';
 import { RouteNames } from '../navigation';
 import { Translate } from '../services/translate';
-import { ModalBottomSheet } from '../widgets/bottom_modal_template';
-import { TemplatePage, type PageBackHandler } from './template';
 import { fakeBackButton, renderStack } from '../testing/page_stack';
+import { ModalBottomSheet } from '../widgets/bottom_modal_template';
+
+import { type PageBackHandler, TemplatePage } from './template';
 
 const Home = () => (
   <TemplatePage showAppBar>

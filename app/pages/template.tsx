@@ -6,20 +6,21 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { SvgAsset } from '../../lib/assets/img';
 import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
-import { ports } from '../../tavolin_webapp/platform/ports';
+import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { ConfirmDialog } from '../../tavolin_webapp/pages/confirm_dialog';
+import { ports } from '../../tavolin_webapp/platform/ports';
 import { answerBackAfterRollback, subscribeSystemBack } from '../../tavolin_webapp/platform/system_back';
-import { byApp, isAppMove, resetToHome, type StackNavigation } from '../navigation';
 import { useDeferredParts } from '../deferred';
+import { byApp, isAppMove, resetToHome, type StackNavigation } from '../navigation';
 import { useBackLayer } from '../widgets/back_layer';
 import type { BurgerFrameState } from '../widgets/burger';
 import { directionStyle, useLayoutDirection } from '../widgets/direction';
 import { SideMenu } from '../widgets/side_menu';
+
 import { textOf, useTranslations } from './texts';
 
 export interface EdgeInsets {

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { pressSystemBack } from '../../tavolin_webapp/testing/system_back_stub';
+import arabic from '../../lib/resources/lang/ar.json';
+import japanese from '../../lib/resources/lang/ja.json';
+import russian from '../../lib/resources/lang/ru.json';
 import { Config } from '../../tavolin_webapp/config';
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { tellUserNotOpened } from '../../tavolin_webapp/helper';
@@ -9,21 +11,20 @@ import { LocaleApp } from '../../tavolin_webapp/locale';
 import { MyWebApp } from '../../tavolin_webapp/main';
 import { WEB_VIEW_START_MS } from '../../tavolin_webapp/pages/web';
 import { ports } from '../../tavolin_webapp/platform/ports';
+import { pressSystemBack } from '../../tavolin_webapp/testing/system_back_stub';
 import { siteHeaderHidingScript } from '../../tavolin_webapp/web';
 import { memoryStore } from '../../test/memory_store';
 import { inNextFrame } from '../../test/render';
 import { applyApplicationConfig } from '../app_config';
 import { loadDeferredParts } from '../deferred';
+import { langFiles } from '../lang_files';
 import { openWebPage, RouteNames } from '../navigation';
 import { Translate } from '../services/translate';
-import { TemplatePage } from './template';
-import { renderStack } from '../testing/page_stack';
-import { langFiles } from '../lang_files';
 import { SHELL_TEXTS, supplyShellTexts } from '../shell_texts';
+import { renderStack } from '../testing/page_stack';
+
+import { TemplatePage } from './template';
 import { ResultsWebPage } from './web';
-import arabic from '../../lib/resources/lang/ar.json';
-import japanese from '../../lib/resources/lang/ja.json';
-import russian from '../../lib/resources/lang/ru.json';
 
 jest.mock('expo-localization', () => ({
   useLocales: () => [{ languageCode: 'en', regionCode: 'GB' }],

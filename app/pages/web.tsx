@@ -27,15 +27,16 @@ import { MyWebApp } from '../../tavolin_webapp/main';
 import {
   useCloseConfirmation,
   useWebPage,
-  WebPageBody,
   webPageBackSteps,
+  WebPageBody,
 } from '../../tavolin_webapp/pages/web';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { siteHeaderHidingScript } from '../../tavolin_webapp/web';
-import { AppErrorScreen } from '../widgets/app_error_screen';
 import { shownPageAddress, subscribeShownPage } from '../linking';
 import { siteAppAddress } from '../links';
 import { byApp, closePage, RouteNames, type StackNavigation, type WebRouteParams } from '../navigation';
+import { AppErrorScreen } from '../widgets/app_error_screen';
+
 import { TemplatePage } from './template';
 import { textOf, useTranslations } from './texts';
 

@@ -6,8 +6,9 @@ import { ports } from '../../tavolin_webapp/platform/ports';
 import { memoryStore } from '../../test/memory_store';
 import { Suggestion } from '../models/suggestion';
 import { Settings } from '../settings';
-import { BackendService, type HttpGet } from './backend';
 import { type FaultServer, nodeHttpGet, refusedHost, startFaultServer } from '../testing/backend_http';
+
+import { BackendService, type HttpGet } from './backend';
 import { Translate } from './translate';
 
 const GEO_KEY = 'AIzaTestKeyOfThirtyNineCharacters000000';

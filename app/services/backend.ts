@@ -7,6 +7,7 @@ import { schemeFor } from '../../tavolin_webapp/url_scheme';
 import { DateExtension } from '../extensions/date';
 import { Suggestion } from '../models/suggestion';
 import { Settings } from '../settings';
+
 import { buildQuery, decodeBody, type QueryParam } from './backend_text';
 import { Currency } from './currency';
 import { Translate } from './translate';

@@ -9,8 +9,9 @@ import { LocaleApp } from '../../tavolin_webapp/locale';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { memoryStore } from '../../test/memory_store';
 import { Settings } from '../settings';
-import { BackendService } from './backend';
 import { nodeHttpGet } from '../testing/backend_http';
+
+import { BackendService } from './backend';
 import { Translate } from './translate';
 
 const LAUNCH = `

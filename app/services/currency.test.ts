@@ -2,6 +2,7 @@ import { debugLog } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { withSessionFallback } from '../../tavolin_webapp/platform/secure_store_fallback';
 import { memoryStore } from '../../test/memory_store';
+
 import { Currency } from './currency';
 
 beforeEach(() => {

@@ -2,6 +2,7 @@ import { debugLog } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import type { LocationPermission, LocationService } from '../../tavolin_webapp/platform/types';
 import { Suggestion } from '../models/suggestion';
+
 import { GpsService, isFix } from './gps';
 
 type Step = LocationPermission | Error;

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../../tavolin_webapp/platform/types';
 import { memoryStore } from '../../test/memory_store';
 import { placesToText, type RememberedSearch, searchFromText } from '../models/search_record';
 import { Suggestion } from '../models/suggestion';
+
 import { SearchMemory } from './search_memory';
 
 const place = (name: string, code: number) => new Suggestion(name, code, '', 48, 11, 0);

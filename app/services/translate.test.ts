@@ -1,9 +1,10 @@
+import englishFile from '../../lib/resources/lang/en.json';
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { withSessionFallback } from '../../tavolin_webapp/platform/secure_store_fallback';
 import { memoryStore } from '../../test/memory_store';
 import { langFiles } from '../lang_files';
-import englishFile from '../../lib/resources/lang/en.json';
+
 import { fillText, TEXT_KEYS, type TextKey, Translate } from './translate';
 
 beforeEach(() => {

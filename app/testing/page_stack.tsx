@@ -7,11 +7,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
-import { createRef, type ComponentType } from 'react';
+import { type ComponentType, createRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import { renderStrict } from '../../test/render';
-import { RouteNames, type RootStackParamList, stackScreenOptions } from '../navigation';
+import { type RootStackParamList, RouteNames, stackScreenOptions } from '../navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderStrict } from '../../test/render';
+
 import { AdvantageBlock } from './advantage_block';
 
 test('a 200-wide card in its colour with its margin, picture, title and text', () => {

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { ErrorScreen } from '../../tavolin_webapp/error_boundary';
 import { textOf, useTranslations } from '../pages/texts';
+
 import { directionStyle, useLayoutDirection } from './direction';
 
 /** The shell's error screen in the app's own texts, in the language the user chose. */

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderStrict } from '../../test/render';
+
 import {
   BottomModalTemplate,
   ModalBottomSheet,

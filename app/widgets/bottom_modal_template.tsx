@@ -23,6 +23,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppPalette } from '../colors';
+
 import { useBackLayer } from './back_layer';
 import { directionStyle, useLayoutDirection } from './direction';
 

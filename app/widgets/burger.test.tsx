@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderStrict } from '../../test/render';
 import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { debugLog } from '../../tavolin_webapp/debug_log';
 import { MyWebApp } from '../../tavolin_webapp/main';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { memoryStore } from '../../test/memory_store';
+import { renderStrict } from '../../test/render';
 import { applyApplicationConfig } from '../app_config';
 import { RouteNames } from '../navigation';
 import { Translate } from '../services/translate';
+
 import { Burger, BurgerFrame, Flag, menuAddress } from './burger';
 import { flags } from './flags';
 

@@ -12,18 +12,19 @@ import {
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { Helper } from '../../tavolin_webapp/helper';
+import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { schemeFor } from '../../tavolin_webapp/url_scheme';
 import { AppPalette } from '../colors';
 import { openHomeOnTop, openWebPage, RouteNames, type StackNavigation } from '../navigation';
-import { Currency } from '../services/currency';
 import { textOf, useTranslations } from '../pages/texts';
+import { Currency } from '../services/currency';
 import { type Language, Translate } from '../services/translate';
 import { Settings, type SettingsShape } from '../settings';
+
 import { useBackLayer } from './back_layer';
 import { directionStyle, useLayoutDirection } from './direction';
 import { flags } from './flags';

@@ -1,4 +1,5 @@
 import { Translate } from '../services/translate';
+
 import {
   accessibleDate,
   dateLocaleTag,

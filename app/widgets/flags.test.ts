@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { Translate } from '../services/translate';
+
 import { flagFiles } from './flags.web';
 
 const ROOT = path.join(__dirname, '../..');

@@ -1,9 +1,6 @@
 // Flag pictures (flag-icons, MIT licence, 4:3 form) for the flag codes of the language list, one
 // static import each: Metro bundles only what is imported by a literal path, and importing the whole
 // folder would ship about 270 flags. Keep it in step with Translate.languagesList (a test checks).
-import type { FC } from 'react';
-import type { SvgProps } from 'react-native-svg';
-
 import aeFlag from 'flag-icons/flags/4x3/ae.svg';
 import cnFlag from 'flag-icons/flags/4x3/cn.svg';
 import czFlag from 'flag-icons/flags/4x3/cz.svg';
@@ -33,6 +30,8 @@ import thFlag from 'flag-icons/flags/4x3/th.svg';
 import trFlag from 'flag-icons/flags/4x3/tr.svg';
 import usFlag from 'flag-icons/flags/4x3/us.svg';
 import vnFlag from 'flag-icons/flags/4x3/vn.svg';
+import type { FC } from 'react';
+import type { SvgProps } from 'react-native-svg';
 
 /**
  * Flag picture by the language list's `flagCode`. Two codes of that list are another country's

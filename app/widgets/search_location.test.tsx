@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { debugLog } from '../../tavolin_webapp/debug_log';
+import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { memoryStore } from '../../test/memory_store';
 import { placesToText } from '../models/search_record';
@@ -11,8 +11,9 @@ import { BackendService, type FailureCause, type SuggestionsAnswer } from '../se
 import { GpsService } from '../services/gps';
 import { SearchMemory } from '../services/search_memory';
 import { Translate } from '../services/translate';
-import { SearchLocation } from './search_location';
 import { renderInSheet } from '../testing/sheet';
+
+import { SearchLocation } from './search_location';
 
 const berlin = new Suggestion('Berlin', 10, 'B1', 52.52, 13.4, 0);
 const ber = new Suggestion('Berlin Brandenburg Airport', 11, '', 52.36, 13.5, 1);

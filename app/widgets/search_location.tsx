@@ -12,14 +12,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
+import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { AppPalette } from '../colors';
 import type { Suggestion } from '../models/suggestion';
 import { textOf, useTranslations } from '../pages/texts';
 import { SearchMemory } from '../services/search_memory';
 import type { TextKey } from '../services/translate';
+
 import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
 import { mirroredIn, textDirectionStyle, useLayoutDirection } from './direction';
 import { causeText, useCurrentLocation } from './use_current_location';

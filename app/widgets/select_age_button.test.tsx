@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { renderStrict } from '../../test/render';
 import { loadDeferredParts } from '../deferred';
 import { Translate } from '../services/translate';
-import { renderStrict } from '../../test/render';
+
 import { AGE_BANDS } from './select_age';
 import { SelectAgeButton } from './select_age_button';
 

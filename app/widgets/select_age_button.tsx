@@ -7,6 +7,7 @@ import { AppPalette } from '../colors';
 import { useDeferredParts } from '../deferred';
 import { textOf, useTranslations } from '../pages/texts';
 import { fillText } from '../services/translate';
+
 import { ModalBottomSheet } from './bottom_modal_template';
 import { ageButtonTitle } from './select_age';
 

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Translate } from '../services/translate';
 import { renderInSheet } from '../testing/sheet';
+
 import { SelectAgeModal } from './select_age_modal';
 
 beforeEach(() => jest.useFakeTimers());

@@ -2,9 +2,10 @@ import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { textOf, useTranslations } from '../pages/texts';
-import { agesOf, getAgeIndex } from './select_age';
+
 import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
 import { ConfirmButton } from './confirm_button';
+import { agesOf, getAgeIndex } from './select_age';
 import { Wheel } from './wheel';
 
 export interface SelectAgeModalProps {

@@ -1,6 +1,7 @@
 import { AppPalette } from '../colors';
 import { DateExtension } from '../extensions/date';
 import { StringExtension } from '../extensions/string';
+
 import { monthYear, shortDate } from './date_format';
 
 /** The red in which the search form and its sheets state a problem (a wrong period, a failed search). */

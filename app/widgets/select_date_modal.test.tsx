@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Suggestion } from '../models/suggestion';
 import { Translate } from '../services/translate';
 import { renderInSheet } from '../testing/sheet';
+
 import { SelectDateModal, type SelectedDateRange } from './select_date_modal';
 
 const place = new Suggestion('Berlin Brandenburg Airport', 1, '', 52.36, 13.5, 1);

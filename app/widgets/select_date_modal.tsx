@@ -6,18 +6,19 @@ import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marki
 // The list on its own: the package's index also loads the agenda, which pulls in moment.
 import CalendarList from 'react-native-calendars/src/calendar-list';
 
-import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
+import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { AppPalette } from '../colors';
 import type { Suggestion } from '../models/suggestion';
 import { textOf, useTranslations } from '../pages/texts';
+
 import { BottomModalTemplate, type BottomSheetControl, useBottomSheet } from './bottom_modal_template';
 import { accessibleDate, weekdayShort } from './date_format';
 import { mirroredIn, useLayoutDirection } from './direction';
 import {
-  type DaySelection,
   dayKey,
+  type DaySelection,
   monthTitle,
   PROBLEM_RED,
   selectDay,

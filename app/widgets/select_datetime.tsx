@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppPalette } from '../colors';
+import { useDeferredParts } from '../deferred';
 import { isPeriodValid } from '../models/rental_period';
 import type { Suggestion } from '../models/suggestion';
-import { useDeferredParts } from '../deferred';
-import { fillText } from '../services/translate';
 import { textOf, useTranslations } from '../pages/texts';
+import { fillText } from '../services/translate';
+
 import { type BottomSheetControl, ModalBottomSheet } from './bottom_modal_template';
 import { accessibleDate, monthAfterDay, timeOfDay, weekdayOnCard } from './date_format';
 import { PROBLEM_RED } from './select_date';

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Translate } from '../services/translate';
 import { renderInSheet } from '../testing/sheet';
+
 import { SelectTimeModal } from './select_time_modal';
 
 beforeEach(() => jest.useFakeTimers());

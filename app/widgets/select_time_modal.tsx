@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { textOf, useTranslations } from '../pages/texts';
+
 import { BottomModalTemplate, useBottomSheet } from './bottom_modal_template';
 import { ConfirmButton } from './confirm_button';
 import { PROBLEM_RED } from './select_date';

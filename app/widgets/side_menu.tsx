@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 
 import { textOf, useTranslations } from '../pages/texts';
+
 import { useBackLayer } from './back_layer';
 import { type LayoutDirection, useLayoutDirection } from './direction';
 

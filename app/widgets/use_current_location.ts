@@ -5,6 +5,7 @@ import type { Suggestion } from '../models/suggestion';
 import { BackendService, type FailureCause } from '../services/backend';
 import { GpsService } from '../services/gps';
 import type { TextKey } from '../services/translate';
+
 import { useMounted } from './use_mounted';
 
 /**

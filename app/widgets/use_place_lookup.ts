@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Suggestion } from '../models/suggestion';
 import { BackendService, type FailureCause, type SuggestionsAnswer } from '../services/backend';
+
 import { useMounted } from './use_mounted';
 
 /** Lookups start at the third character. */

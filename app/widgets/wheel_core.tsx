@@ -5,8 +5,9 @@ import WheelPicker from '@quidone/react-native-wheel-picker/src/base/picker/Pick
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Config } from '../../tavolin_webapp/config';
 import { cssColor } from '../../tavolin_webapp/colors';
+import { Config } from '../../tavolin_webapp/config';
+
 import { wheelIndexForKey } from './keys';
 
 const ITEM_HEIGHT = 60;

@@ -1,11 +1,12 @@
 // The company backend as the app calls it: place autocompletion and the address of a search's
 // results page.
 
-import { Hono, type Context } from 'hono';
+import { type Context, Hono } from 'hono';
 
 import { originOf } from '../hosts';
 import { placeIndex, toSuggestion } from '../places';
 import type { DevSettings } from '../settings';
+
 import {
   BadRequest,
   calendarDate,

@@ -5,6 +5,7 @@
 import { Hono } from 'hono';
 
 import { cityAddress, placeIndex } from '../places';
+
 import { json } from './backend';
 import { BadRequest, decimalIn, optional, readParams, required } from './query';
 

@@ -4,8 +4,9 @@
 
 import { originOf } from '../hosts';
 import type { DevSettings } from '../settings';
-import { html, type Html } from './html';
-import { textsFor, type SiteTexts } from './texts';
+
+import { type Html,html } from './html';
+import { type SiteTexts,textsFor } from './texts';
 
 export interface PageContext {
   settings: DevSettings;

@@ -2,10 +2,11 @@
 // the little behaviour they have lives in /static/site.js and /static/playground.js.
 
 import { originOf } from '../hosts';
+
 import { BRIDGE_COMMANDS } from './commands';
-import { html, type Html } from './html';
-import { sitePage, type PageContext } from './layout';
-import { displayCurrency, driverSurchargePerDay, formatPrice, sampleOffers, type Offer } from './offers';
+import { type Html,html } from './html';
+import { type PageContext,sitePage } from './layout';
+import { displayCurrency, driverSurchargePerDay, formatPrice, type Offer,sampleOffers } from './offers';
 
 const DAY_MS = 86_400_000;
 

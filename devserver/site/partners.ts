@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 
 import { originOf } from '../hosts';
 import type { DevSettings } from '../settings';
+
 import { Html, html } from './html';
 
 interface Brand {

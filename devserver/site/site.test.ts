@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { classicScript } from '../../packages/tavolin-bridge/build';
+import { BRIDGE_COMMANDS as SHELL_COMMANDS } from '../../tavolin_webapp/command_list';
 import { PROJECT_ROOT, type RunningServer } from '../server';
 import { get, hostOf, startTestServer } from '../testing';
-import { BRIDGE_COMMANDS as SHELL_COMMANDS } from '../../tavolin_webapp/command_list';
-import { classicScript } from '../../packages/tavolin-bridge/build';
+
 import { BRIDGE_COMMANDS } from './commands';
 
 let server: RunningServer;

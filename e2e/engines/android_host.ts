@@ -31,10 +31,10 @@
 import { createInterface } from 'node:readline';
 
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type CDPSession,
+  chromium,
   type Page,
   type Route,
 } from 'playwright-core';

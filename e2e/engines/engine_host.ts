@@ -1,7 +1,7 @@
 // The Node side's end of an engine host: starts the host program for a platform, sends it the
 // commands of protocol.ts and hands its native events to the view they belong to.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 

@@ -10,8 +10,9 @@ import { Journal } from '../../tavolin_webapp/inspector/journal';
 import { MyWebApp } from '../../tavolin_webapp/main';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { pressSystemBack } from '../../tavolin_webapp/testing/system_back_stub';
+
 import { EngineHost, type EnginePlatform } from './engine_host';
-import { startSite, until, type TestSite } from './harness';
+import { startSite, type TestSite, until } from './harness';
 
 jest.mock('expo-localization', () => ({
   useLocales: () => [{ languageCode: 'en', regionCode: 'US' }],

@@ -1,7 +1,7 @@
 // Support for the engine tests: the pages (site.ts as a program of its own), waiting on what the
 // app and the engine do, and the app's shell set up as a phone build would set it.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 

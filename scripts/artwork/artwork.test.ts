@@ -8,6 +8,7 @@ import appConfig from '../../app.config';
 import { applyApplicationConfig } from '../../app/app_config';
 import { cssColor } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
+
 import { ARTWORK, BRAND_GREEN, projectRoot, readLogo, WEB_MANIFEST_FILE, webManifest } from './artwork';
 import { drawTarget } from './build';
 import { rasterizeSvg } from './rasterize';

@@ -5,12 +5,12 @@ import * as fc from 'fast-check';
 
 import {
   bridgeMessage,
-  FuzzFailure,
   fuzzBridge,
+  FuzzFailure,
+  type FuzzShell,
   generateMessages,
   SENDER,
   SITE,
-  type FuzzShell,
 } from '../../bench/bridge_messages';
 import { loadShell } from '../testing/shell_harness';
 

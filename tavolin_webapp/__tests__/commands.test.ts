@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { loadShell, message, PARTNER_1, SITE, settle, type Shell } from '../testing/shell_harness';
+import { loadShell, message, PARTNER_1, settle, type Shell, SITE } from '../testing/shell_harness';
 
 const SENDER = `https://${SITE}/results`;
 

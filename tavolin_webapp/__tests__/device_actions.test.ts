@@ -1,5 +1,5 @@
 import { encodeAddress } from '../helper';
-import { loadShell, message, type Shell, SITE, settle } from '../testing/shell_harness';
+import { loadShell, message, settle, type Shell, SITE } from '../testing/shell_harness';
 
 const setScript = (lat: string, lng: string) =>
   `try{Tavolin.location.set(${lat},${lng});}catch(e){console.log(e);}`;

@@ -1,4 +1,4 @@
-import { loadShell, SITE, settle } from '../testing/shell_harness';
+import { loadShell, settle, SITE } from '../testing/shell_harness';
 
 const A = `https://${SITE}/a`;
 const B = `https://${SITE}/B`;

@@ -1,6 +1,6 @@
-import { Alert, BackHandler, Keyboard, Linking, Platform, Share, ToastAndroid } from 'react-native';
 import * as Location from 'expo-location';
 import * as WebBrowser from 'expo-web-browser';
+import { Alert, BackHandler, Keyboard, Linking, Platform, Share, ToastAndroid } from 'react-native';
 
 import { debugLog } from '../debug_log';
 import { noAnalytics } from '../platform/analytics';

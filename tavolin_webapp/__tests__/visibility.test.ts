@@ -1,4 +1,4 @@
-import { loadShell, message, PARTNER_1, PARTNER_2, SITE, settle } from '../testing/shell_harness';
+import { loadShell, message, PARTNER_1, PARTNER_2, settle, SITE } from '../testing/shell_harness';
 
 const SITE_PAGE = `https://${SITE}/results?id=3`;
 const PARTNER_PAGE = `https://${PARTNER_1}/booking`;

@@ -1,4 +1,4 @@
-import { loadShell, SITE, settle } from '../testing/shell_harness';
+import { loadShell, settle, SITE } from '../testing/shell_harness';
 
 const ANDROID_HISTORY =
   'TavolinAppJSChannel.postMessage(JSON.stringify({"command":\'addUrlToHistory\',"fieldOrValue":window.location.href,"value":null}));';

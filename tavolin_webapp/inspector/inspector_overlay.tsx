@@ -6,20 +6,21 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../icons';
 import { Config } from '../config';
 import { errorText } from '../debug_log';
+import { MaterialIcons } from '../icons';
 import { subscribeSystemBack } from '../platform/system_back';
+
 import { copyText } from './clipboard';
 import {
   clockTime,
   entryParts,
-  JOURNAL_KINDS,
   Journal,
+  JOURNAL_KINDS,
   type JournalEntry,
   type JournalKind,
 } from './journal';
-import { hideSecrets, reportText, shellState, type ShellState } from './state';
+import { hideSecrets, reportText, type ShellState, shellState } from './state';
 
 /** Put it last in the page screen's root view: it positions itself over the page. */
 export function InspectorOverlay() {

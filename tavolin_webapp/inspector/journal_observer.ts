@@ -2,6 +2,7 @@
 // rule and pattern the engine's own rules gave for it.
 import type { ShellObserver } from '../shell_observer';
 import type { WebApp } from '../web';
+
 import { Journal } from './journal';
 
 export function journalObserver(web: WebApp): ShellObserver {

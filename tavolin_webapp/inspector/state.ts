@@ -2,7 +2,8 @@
 // loader state, read at the moment of asking, and the text a developer copies into a bug report.
 import { Config } from '../config';
 import { MyWebApp } from '../main';
-import { clockTime, journalText, type JournalEntry } from './journal';
+
+import { clockTime, type JournalEntry, journalText } from './journal';
 
 export interface ShellState {
   readonly history: {

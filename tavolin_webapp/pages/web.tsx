@@ -1,35 +1,35 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
+  type ReactNode,
   useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 import {
   ActivityIndicator,
+  type LayoutChangeEvent,
   Pressable,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
-  type LayoutChangeEvent,
+  View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../icons';
 import { useAppLocale } from '../app_frame';
-import { cssColor, readableOn, shadeWithContrast, TEXT_CONTRAST, WHITE, type ArgbColor } from '../colors';
+import { type ArgbColor, cssColor, readableOn, shadeWithContrast, TEXT_CONTRAST, WHITE } from '../colors';
 import { Config } from '../config';
 import { errorText, logLine } from '../debug_log';
+import { ErrorBoundary } from '../error_boundary';
 import { Helper } from '../helper';
+import { MaterialIcons } from '../icons';
 import { InspectorOverlay } from '../inspector/inspector_overlay';
 import { LocaleApp, type LocaleTexts } from '../locale';
 import type { AppLocale } from '../locales';
-import { ErrorBoundary } from '../error_boundary';
 import { MyWebApp } from '../main';
 import { subscribeBackOnline } from '../platform/connectivity';
 import { subscribeSystemBack } from '../platform/system_back';
@@ -38,8 +38,9 @@ import { ShellWebView } from '../platform/webview';
 import type { ShellNavigationRequest } from '../platform/webview_types';
 import { WebViewNavigationRequest, withoutCredentials } from '../web';
 import type { WebPageDisplay, WebPageStore } from '../web_page_store';
+
 import { ShellArtwork } from './artwork';
-import { ConfirmDialog, type ConfirmAnswer } from './confirm_dialog';
+import { type ConfirmAnswer, ConfirmDialog } from './confirm_dialog';
 
 /** Milliseconds between the page's first frame and the creation of its web view. */
 export const WEB_VIEW_START_MS = 500;

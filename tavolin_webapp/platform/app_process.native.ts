@@ -2,6 +2,7 @@ import { reloadAppAsync } from 'expo';
 import { AppState, BackHandler, Platform } from 'react-native';
 
 import { errorText, logLine } from '../debug_log';
+
 import type { AppProcess } from './types';
 
 // Nothing in React Native or Expo ends an app's process. BackHandler.exitApp runs the activity's

@@ -1,4 +1,5 @@
 import { logLine } from '../debug_log';
+
 import type { AppProcess } from './types';
 
 // The browser build's adapter (phones use app_process.native.ts). A browser tab cannot close itself

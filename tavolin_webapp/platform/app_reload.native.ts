@@ -1,6 +1,7 @@
 import { reloadAppAsync } from 'expo';
 
 import { errorText, logLine } from '../debug_log';
+
 import type { ReloadApp } from './types';
 
 // expo's reloadAppAsync runs the JavaScript again from the same bundle, in release builds too.

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { parseLanguageTag, type DeviceLocale } from './device_locales_types';
+import { type DeviceLocale, parseLanguageTag } from './device_locales_types';
 
 // The browser's preferred languages, read from navigator.languages. expo-localization's web
 // version builds each locale through the Intl API (currency, measurement system, text direction),

@@ -1,4 +1,5 @@
 import { isWebAddress, originOf } from '../address_host';
+
 import { parseFrameEnvelope, withoutFragment } from './frame_envelope';
 import type { WebViewController } from './types';
 import type { ShellJavascriptChannel, ShellNavigationRequest } from './webview_types';

@@ -1,4 +1,5 @@
 import { errorText, logLine } from '../debug_log';
+
 import type { KeyValueStore } from './types';
 
 /**

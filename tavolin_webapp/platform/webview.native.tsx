@@ -9,8 +9,9 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { channelKey, channelShimScript, type ChannelForm } from './channel_shim';
 import { isWebAddress } from '../address_host';
+
+import { type ChannelForm, channelKey, channelShimScript } from './channel_shim';
 import { parseFrameEnvelope, withoutFragment } from './frame_envelope';
 import type { WebViewController } from './types';
 import type { ShellNavigationRequest, ShellWebViewComponent, ShellWebViewProps } from './webview_types';

@@ -5,7 +5,7 @@ import type { FC } from 'react';
 import type { SvgProps } from 'react-native-svg';
 
 import { logLine } from '../../../tavolin_webapp/debug_log';
-import { picture } from './picture';
+
 import support24 from './24_support.svg';
 import locations96 from './96_locations.svg';
 import comodo from './comodo.svg';
@@ -22,6 +22,7 @@ import partner4 from './partner_4.svg';
 import partner5 from './partner_5.svg';
 import partner6 from './partner_6.svg';
 import payment from './payment.svg';
+import { picture } from './picture';
 import visa from './visa.svg';
 
 export interface SvgArtwork {

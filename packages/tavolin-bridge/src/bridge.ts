@@ -48,9 +48,9 @@
 import {
   BRIDGE_VERSION,
   COMMAND_LIST,
-  commandInfo,
   type CommandArgument,
   type CommandFunctions,
+  commandInfo,
 } from './commands';
 
 /** What the app gives every page as window.TavolinApp; all members are texts. */

@@ -3,7 +3,7 @@
 // one a server baked into the copy it serves (the company site's own, which pages on other hosts of
 // the site load too), the one named by data-site-origin on the script element (a copy served from
 // elsewhere), where the script came from (a partner page loads it from the company site), the page's.
-import { installInto, type BridgeWindow } from './bridge';
+import { type BridgeWindow, installInto } from './bridge';
 
 declare const __TAVOLIN_SITE_ORIGIN__: string | undefined;
 

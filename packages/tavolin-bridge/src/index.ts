@@ -1,5 +1,5 @@
 // The bridge client for pages shown in the Velmaro app.
-import { installInto, type BridgeWindow, type Tavolin } from './bridge';
+import { type BridgeWindow, installInto, type Tavolin } from './bridge';
 
 export interface InstallOptions {
   /**
@@ -20,8 +20,8 @@ export function install(options: InstallOptions = {}): Tavolin {
 }
 
 export {
-  message,
   type AppPlatform,
+  message,
   type Tavolin,
   type TavolinAppInfo,
   type TavolinCore,
@@ -30,10 +30,10 @@ export {
 export {
   BRIDGE_VERSION,
   COMMAND_LIST,
-  commandInfo,
   type CommandArgument,
   type CommandFunctions,
   type CommandInfo,
+  commandInfo,
   type CommandName,
   type CommandScope,
   type HistoryEngine,

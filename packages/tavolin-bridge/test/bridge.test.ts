@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { installInto as install, message, type BridgeWindow, type Tavolin } from '../src/bridge';
+import { type BridgeWindow, installInto as install, message, type Tavolin } from '../src/bridge';
 
 const SITE = 'http://localhost:8080';
 const quiet = { log() {}, warn() {}, error() {} };

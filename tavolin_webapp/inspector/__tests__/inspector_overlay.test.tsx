@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
-import { systemBackHandlers as backHandlers } from '../../testing/system_back_stub';
 import { Config } from '../../config';
 import { debugLog } from '../../debug_log';
 import { MyWebApp } from '../../main';
+import { systemBackHandlers as backHandlers } from '../../testing/system_back_stub';
 import { InspectorOverlay } from '../inspector_overlay';
 import { Journal } from '../journal';
 import { journalObserver } from '../journal_observer';

@@ -1,5 +1,5 @@
-import { loadShell, message, PARTNER_1, PARTNER_2, SITE, settle } from '../../testing/shell_harness';
-import { journalText, type JournalEntry } from '../journal';
+import { loadShell, message, PARTNER_1, PARTNER_2, settle, SITE } from '../../testing/shell_harness';
+import { type JournalEntry, journalText } from '../journal';
 
 const SITE_PAGE = `https://${SITE}/results?id=3`;
 

@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
 
-import { pressSystemBack } from '../../testing/system_back_stub';
+import { inNextFrame, renderStrict } from '../../../test/render';
 import { MyWebAppRoot } from '../../app_root';
 import { Config } from '../../config';
 import { debugLog } from '../../debug_log';
 import { LocaleApp } from '../../locale';
 import { MyWebApp } from '../../main';
 import { ports } from '../../platform/ports';
+import { pressSystemBack } from '../../testing/system_back_stub';
 import { WEB_VIEW_START_MS, webPageBackSteps } from '../web';
-import { inNextFrame, renderStrict } from '../../../test/render';
 
 // The device locale the toolkit reports; each test may change it before rendering.
 let mockDeviceLocales = [{ languageCode: 'en', regionCode: 'US' }];

@@ -1,4 +1,4 @@
-import { CHANNEL_RETRY_LIMIT, CHANNEL_RETRY_MS, channelShimScript, type ChannelForm } from '../channel_shim';
+import { CHANNEL_RETRY_LIMIT, CHANNEL_RETRY_MS, type ChannelForm, channelShimScript } from '../channel_shim';
 import { parseFrameEnvelope } from '../frame_envelope';
 
 type FakeWindow = Record<string, any>;
