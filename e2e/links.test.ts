@@ -147,6 +147,12 @@ describe('a search link', () => {
     assert.match((await pickupLabel(page))!, /Munich, Germany/);
     await screenshot(page, 'links-broken-link');
     await visible(page.getByRole('button', { name: 'OK', exact: true })).click();
+    // The dialog's entry in the browser history is taken away by a step back of the app's own; a
+    // page.goto while that step runs is aborted by it.
+    await page.waitForFunction(() => {
+      const state = window.history.state as Record<string, unknown> | null;
+      return state?.tavolinLayerGuard !== true;
+    });
 
     // The remembered search is still the one searched last.
     await page.goto(`${SITE}/app/`);
