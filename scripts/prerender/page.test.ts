@@ -23,12 +23,9 @@ describe('the page with the pre-rendered copies', () => {
     const head = page.slice(0, page.indexOf('</head>'));
     assert.match(head, /<style id="prerendered-styles">[^<]*\.a\{\}\n\.e\{\}\n\.r\{\}<\/style>/);
     const at = (text: string) => page.indexOf(text);
-    assert.ok(at('id="splash"') < at('<template id="prerendered-en"'));
-    assert.ok(
-      at('<template id="prerendered-en"') <
-        at('<template id="prerendered-ar" data-lang="ar" data-dir="rtl">'),
-    );
-    assert.ok(at('<template id="prerendered-ar"') < at(chooserScript(['en', 'ar'])));
+    assert.ok(at('id="splash"') < at('<div id="prerendered-copies" hidden><!--en en ltr\n<h1>en</h1>-->'));
+    assert.ok(at('<!--en en ltr') < at('<!--ar ar rtl\n<h1>ar</h1>-->'));
+    assert.ok(at('<!--ar ar rtl') < at(chooserScript(['en', 'ar'])));
     assert.ok(
       at(chooserScript(['en', 'ar'])) < at("getElementById('splash')"),
       'the chooser runs before the splash script',
@@ -41,7 +38,8 @@ describe('the page with the pre-rendered copies', () => {
   });
 });
 
-test('a page without a splash, or with copies already, is refused', () => {
+test('a page without a splash, with copies already, or a copy that would end its comment, is refused', () => {
   assert.throws(() => withPrerenderedHome('<html><head></head><body></body></html>', HOMES), /#splash/);
+  assert.throws(() => withPrerenderedHome(TEMPLATE, [{ ...HOMES[1], html: '<p>a --> b</p>' }]), /comment/);
   assert.throws(() => withPrerenderedHome(withPrerenderedHome(TEMPLATE, HOMES), HOMES), /already/);
 });

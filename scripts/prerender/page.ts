@@ -21,7 +21,7 @@ export interface RenderedHome {
 
 export const PAGE_ID = 'prerendered';
 export const STYLE_ID = 'prerendered-styles';
-export const TEMPLATE_PREFIX = 'prerendered-';
+export const COPIES_ID = 'prerendered-copies';
 /** Where the chooser leaves the test id of what was tapped on the copy, for the live page to replay. */
 export const TAP_GLOBAL = '__velmaroPrerenderedTap';
 
@@ -50,34 +50,39 @@ export function chooserScript(languages: readonly string[]): string {
     var match = /^([a-z]{2,3})(?:-[a-z]{4})?(?:-(?:[a-z]{2}|\\d{3}))?(?:-|$)/i.exec(String(tags[0]).replace(/_/g, '-'));
     return match ? match[1].toLowerCase() : 'en';
   };
-  var template = null;
+  // Each copy is a comment "<language> <lang> <dir>" and its markup on the next line: the parser
+  // only looks for the comment's end, where templates would be built into 29 pages of elements.
+  var copies = document.getElementById('${COPIES_ID}');
+  var copy = null;
   try {
     var language = choose();
-    if (language) template = document.getElementById('${TEMPLATE_PREFIX}' + language);
+    for (var node = copies && copies.firstChild; language && node; node = node.nextSibling) {
+      if (node.nodeType === 8 && node.data.indexOf(language + ' ') === 0) copy = node.data;
+    }
   } catch (error) {
     // Storage the page may not read: the app starts as it would without the copies.
   }
-  if (!template) {
+  if (copies) copies.remove();
+  if (!copy) {
     if (styles) styles.remove();
     return;
   }
+  var head = copy.slice(0, copy.indexOf('\\n')).split(' ');
   var page = document.createElement('div');
   page.id = '${PAGE_ID}';
-  page.appendChild(template.content.cloneNode(true));
+  page.innerHTML = copy.slice(copy.indexOf('\\n') + 1);
   // A tap on the copy is kept for the live page, which replays it (app/prerendered.web.ts).
   page.addEventListener('click', function (event) {
     var target = event.target && event.target.closest ? event.target.closest('[data-testid]') : null;
     window.${TAP_GLOBAL} = target ? target.getAttribute('data-testid') : null;
   }, true);
   document.body.insertBefore(page, document.getElementById('root'));
-  document.documentElement.lang = template.getAttribute('data-lang');
-  document.documentElement.dir = template.getAttribute('data-dir');
+  document.documentElement.lang = head[1];
+  document.documentElement.dir = head[2];
   var splash = document.getElementById('splash');
   if (splash) splash.remove();
 })();`;
 }
-
-const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /** The rules of every copy once, in the order they were first inserted (English's first). */
 export function sharedRules(homes: readonly RenderedHome[]): string[] {
@@ -94,11 +99,11 @@ export function sharedRules(homes: readonly RenderedHome[]): string[] {
 }
 
 /**
- * `html` (an exported index.html) with the copies: their styles in the head, the templates and the
+ * `html` (an exported index.html) with the copies: their styles in the head, the copies and the
  * chooser after the splash (so the chooser can take the splash away before the first paint).
  */
 export function withPrerenderedHome(html: string, homes: readonly RenderedHome[]): string {
-  if (html.includes(`id="${PAGE_ID}"`) || html.includes(`id="${STYLE_ID}"`)) {
+  if (html.includes(`id="${COPIES_ID}"`) || html.includes(`id="${STYLE_ID}"`)) {
     throw new Error('prerender: the page already holds pre-rendered copies');
   }
   const splashEnd = /<div id="splash"[^>]*>[\s\S]*?<\/div>/.exec(html);
@@ -109,14 +114,16 @@ export function withPrerenderedHome(html: string, homes: readonly RenderedHome[]
   // The copy stands where #root will draw the live page, over it until that page is there.
   const frame = `#${PAGE_ID}{position:fixed;inset:0;z-index:2147483645;display:flex;flex-direction:column}`;
   const style = `<style id="${STYLE_ID}">${[frame, ...sharedRules(ordered)].join('\n')}</style>\n  `;
-  const templates = ordered
-    .map(
-      (home) =>
-        `<template id="${TEMPLATE_PREFIX}${escapeAttribute(home.language)}" data-lang="${escapeAttribute(home.lang)}" data-dir="${home.dir}">${home.html}</template>`,
-    )
-    .join('\n    ');
+  const copies = ordered.map((home) => {
+    const line = `${home.language} ${home.lang} ${home.dir}`;
+    if (!/^[\w-]+ [\w-]+ (ltr|rtl)$/.test(line) || /--!?>|<!--/.test(home.html)) {
+      throw new Error(`prerender: the copy of ${home.language} cannot be written as a comment`);
+    }
+    return `<!--${line}\n${home.html}-->`;
+  });
+  const held = `<div id="${COPIES_ID}" hidden>${copies.join('')}</div>`;
   const chooser = `<script>${chooserScript(ordered.map((home) => home.language))}</script>`;
   const at = splashEnd.index + splashEnd[0].length;
-  const withBody = `${html.slice(0, at)}\n    ${templates}\n    ${chooser}${html.slice(at)}`;
+  const withBody = `${html.slice(0, at)}\n    ${held}\n    ${chooser}${html.slice(at)}`;
   return `${withBody.slice(0, headEnd)}${style}${withBody.slice(headEnd)}`;
 }
