@@ -2,7 +2,9 @@ import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native'
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
+  type DimensionValue,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -26,6 +28,7 @@ import { openWebPage, type RootStackParamList, RouteNames, type StackNavigation 
 import type { TranslationTable } from '../lang_files';
 import { isPeriodValid } from '../models/rental_period';
 import type { TextKey } from '../services/translate';
+import { releasePrerendered } from '../prerendered';
 import { releaseSplash } from '../splash';
 import { AdvantageBlock } from '../widgets/advantage_block';
 import { useBackLayer } from '../widgets/back_layer';
@@ -130,13 +133,19 @@ export function HomePage() {
   // start-up benchmark's mark is set.
   useEffect(() => {
     releaseSplash();
+    releasePrerendered();
     return markUsableAfterPaint();
   }, []);
   const later = useAfterFirstPaint();
 
   const { texts } = view;
   const text = (key: TextKey) => textOf(texts, key);
-  const bodyHeight = height - APP_BAR_HEIGHT - insets.top - insets.bottom;
+  // In the browser the height is the window's in CSS, so that the page pre-rendered at build time
+  // (scripts/prerender) fits every window, and so does the live page before its first resize.
+  const bodyHeight =
+    Platform.OS === 'web'
+      ? (`calc(100dvh - ${APP_BAR_HEIGHT}px - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px))` as DimensionValue)
+      : height - APP_BAR_HEIGHT - insets.top - insets.bottom;
   const form = view.showSearchForm;
 
   return (
