@@ -198,8 +198,10 @@ const READ_START = (mark: string, selector: string) => `(async () => {
     .filter((task) => task.startTime >= fcp && task.startTime < settled)
     .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
   const root = document.getElementById('root');
-  const contentful = (await entries('largest-contentful-paint'))
-    .filter((entry) => entry.startTime < settled && entry.element && root && root.contains(entry.element));
+  // A home page pre-rendered into index.html is gone from the document by now: its paints were
+  // taken as they came (HOME_PAINTS).
+  const contentful = (window.__homePaints || (await entries('largest-contentful-paint')))
+    .filter((entry) => entry.startTime < settled && entry.element && (entry.home || (root && root.contains(entry.element))));
   const largest = contentful[contentful.length - 1];
   const describe = (element) => element
     ? element.tagName.toLowerCase() + (element.getAttribute('role') ? '[' + element.getAttribute('role') + ']' : '') + ' ' + (element.textContent || element.getAttribute('src') || '').slice(0, 24)
@@ -232,6 +234,18 @@ const READ_START = (mark: string, selector: string) => `(async () => {
   };
 })()`;
 
+/**
+ * The largest contentful paints as they come, each with whether its element was then in #root or in
+ * the pre-rendered copy of the home page (#prerendered), which the live page removes.
+ */
+const HOME_PAINTS = `new PerformanceObserver((list) => {
+  const paints = (window.__homePaints = window.__homePaints || []);
+  for (const entry of list.getEntries()) {
+    const home = !!(entry.element && entry.element.closest && entry.element.closest('#root, #prerendered'));
+    paints.push({ startTime: entry.startTime, element: entry.element, home });
+  }
+}).observe({ type: 'largest-contentful-paint', buffered: true });`;
+
 /** One start of a fresh page under `conditions`, cache off; `selector` is what the mark stands for. */
 export async function coldStart(
   browser: Browser,
@@ -241,6 +255,7 @@ export async function coldStart(
   const { context, page, cdp } = await coldPage(browser, conditions.cpuSlowdown);
   try {
     if (conditions.network) await cdp.send('Network.emulateNetworkConditions', conditions.network);
+    await page.addInitScript({ content: HOME_PAINTS });
     await page.goto(APP_URL, { waitUntil: 'load', timeout: 120_000 });
     const answer = (await cdp.send('Runtime.evaluate', {
       expression: READ_START(USABLE_MARK, selector),
@@ -269,6 +284,8 @@ export interface FirstTap {
   inputDelay: number;
   /** From the tap to the sheet it opens on screen (NaN when the tap opens none). */
   sheetOpen: number;
+  /** The same from the navigation's start: a page that can be tapped earlier is tapped earlier. */
+  sheetOpenAt: number;
 }
 
 /**
@@ -304,7 +321,7 @@ export async function firstTap(
           const tap = event.timeStamp;
           const frame = () => {
             const open = [...document.querySelectorAll(sheet)].some((e) => e.getClientRects().length > 0);
-            if (open) window.__sheetOpen = performance.now() - tap;
+            if (open) [window.__sheetOpen, window.__sheetOpenAt] = [performance.now() - tap, performance.now()];
             else requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);
@@ -328,7 +345,11 @@ export async function firstTap(
         });
         const sheet = ${JSON.stringify(sheetSelector ?? null)};
         if (sheet) await new Promise((resolve) => { const wait = () => window.__sheetOpen === undefined ? setTimeout(wait, 20) : resolve(); wait(); });
-        return { inputDelay: input.processingStart - input.startTime, sheetOpen: sheet ? window.__sheetOpen : NaN };
+        return {
+          inputDelay: input.processingStart - input.startTime,
+          sheetOpen: sheet ? window.__sheetOpen : NaN,
+          sheetOpenAt: sheet ? window.__sheetOpenAt : NaN,
+        };
       })()`,
       awaitPromise: true,
       returnByValue: true,

@@ -143,7 +143,9 @@ async function main() {
       if (taps.length) {
         console.log(
           `     tap as it appears: input delay ${spread(taps.map((t) => t.inputDelay))}` +
-            (entry.sheet ? `; sheet open after ${spread(taps.map((t) => t.sheetOpen))}` : ''),
+            (entry.sheet
+              ? `; sheet open after ${spread(taps.map((t) => t.sheetOpen))}, at ${spread(taps.map((t) => t.sheetOpenAt))} from the start`
+              : ''),
         );
       }
       if (name === '4×') {

@@ -35,6 +35,8 @@ export const WEB_SOURCES = [
   'babel.config.js',
   // index.html (the splash) and the flags served next to the app.
   'public',
+  // What draws the pre-rendered home page into index.html, when a build has it.
+  'scripts/prerender',
 ];
 /** The app's own site domain when EXPO_PUBLIC_SITE_DOMAIN is not set (app/settings.ts). */
 export const APP_DEFAULT_SITE_DOMAIN = '127.0.0.1:8080';
@@ -139,6 +141,14 @@ export function addPolicyMeta(outDir: string): void {
   }
 }
 
+/**
+ * Whether a build draws the welcome home page into its index.html at build time, one copy per
+ * language (scripts/prerender). Off unless EXPO_PUBLIC_PRERENDER_HOME is "true": an EXPO_PUBLIC_*
+ * value, so a build's stamp and Metro's cache keep builds with and without it apart.
+ */
+export const prerendersHome = (env: Record<string, string | undefined>) =>
+  env.EXPO_PUBLIC_PRERENDER_HOME === 'true';
+
 /** Exports the browser build of `projectRoot` into `outDir` with `env`; true when it succeeded. */
 export function exportWebBuild(
   projectRoot: string,
@@ -148,6 +158,11 @@ export function exportWebBuild(
 ): boolean {
   const [command, ...args] = webExportCommand(path.relative(projectRoot, path.resolve(projectRoot, outDir)));
   if (spawnSync(command, args, { cwd: projectRoot, env, stdio }).status !== 0) return false;
+  // Before the policy: the pre-rendered page's chooser is an inline script the policy must name.
+  if (prerendersHome(env)) {
+    const prerender = ['tsx', 'scripts/prerender/home.ts', path.resolve(projectRoot, outDir)];
+    if (spawnSync('npx', prerender, { cwd: projectRoot, env, stdio }).status !== 0) return false;
+  }
   addPolicyMeta(path.resolve(projectRoot, outDir));
   return true;
 }

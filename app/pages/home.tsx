@@ -2,7 +2,9 @@ import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native'
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
+  type DimensionValue,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -25,6 +27,7 @@ import { pendingLinks } from '../linking';
 import type { LinkProblem } from '../links';
 import { isPeriodValid } from '../models/rental_period';
 import { openWebPage, type RootStackParamList, RouteNames, type StackNavigation } from '../navigation';
+import { releasePrerendered } from '../prerendered';
 import type { TextKey } from '../services/translate';
 import { releaseSplash } from '../splash';
 import { AdvantageBlock } from '../widgets/advantage_block';
@@ -131,13 +134,19 @@ export function HomePage() {
   // start-up benchmark's mark is set.
   useEffect(() => {
     releaseSplash();
+    releasePrerendered();
     return markUsableAfterPaint();
   }, []);
   const later = useAfterFirstPaint();
 
   const { texts } = view;
   const text = (key: TextKey) => textOf(texts, key);
-  const bodyHeight = height - APP_BAR_HEIGHT - insets.top - insets.bottom;
+  // In the browser the height is the window's in CSS, so that the page pre-rendered at build time
+  // (scripts/prerender) fits every window, and so does the live page before its first resize.
+  const bodyHeight =
+    Platform.OS === 'web'
+      ? (`calc(100dvh - ${APP_BAR_HEIGHT}px - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px))` as DimensionValue)
+      : height - APP_BAR_HEIGHT - insets.top - insets.bottom;
   const form = view.showSearchForm;
 
   return (

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { ErrorScreen } from '../../tavolin_webapp/error_boundary';
 import { textOf, useTranslations } from '../pages/texts';
+import { releasePrerendered } from '../prerendered';
 
 import { directionStyle, useLayoutDirection } from './direction';
 
@@ -9,6 +11,8 @@ import { directionStyle, useLayoutDirection } from './direction';
 export function AppErrorScreen({ onReload }: { onReload: () => void }) {
   const texts = useTranslations();
   const direction = useLayoutDirection();
+  // A start that fails draws this instead of the home page the browser build may have pre-rendered.
+  useEffect(releasePrerendered, []);
   return (
     <View style={[{ flex: 1 }, directionStyle(direction)]}>
       <ErrorScreen
