@@ -68,8 +68,14 @@ describe('the application as shipped', () => {
       // What the page held when the splash left.
       await page.addInitScript(() => {
         const w = window as unknown as { __splashLeftOver?: string };
+        // The observer starts before the HTML is parsed: the splash has left only once it was there.
+        let seen = false;
         new MutationObserver((_, observer) => {
-          if (document.getElementById('splash')) return;
+          if (document.getElementById('splash')) {
+            seen = true;
+            return;
+          }
+          if (!seen) return;
           w.__splashLeftOver = document.querySelector('[data-testid="home-search-box"]')
             ? 'home page'
             : 'no page';
