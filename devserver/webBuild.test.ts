@@ -22,6 +22,9 @@ import {
   webBuildNeed,
 } from './webBuild';
 
+const POLICY_PAGE =
+  '<html><head><meta http-equiv="Content-Security-Policy" content="script-src \'self\'" /></head></html>';
+
 describe('when npm start rebuilds the browser build', () => {
   let root: string;
   const at = (file: string, seconds: number, text = 'x') => {
@@ -31,14 +34,14 @@ describe('when npm start rebuilds the browser build', () => {
     utimesSync(full, seconds, seconds);
   };
   /** A build made at `seconds`, with `siteDomain` inlined the way Metro writes it (or none). */
-  const built = (seconds: number, siteDomain?: string) => {
+  const built = (seconds: number, siteDomain?: string, page = POLICY_PAGE) => {
     const inlined = siteDomain === undefined ? 'void 0' : `"${siteDomain}"`;
     at(
       'dist/web/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
       seconds,
       `siteDomain:o(${inlined},'127.0.0.1:8080')`,
     );
-    at('dist/web/index.html', seconds);
+    at('dist/web/index.html', seconds, page);
   };
 
   beforeEach(() => {
@@ -59,6 +62,14 @@ describe('when npm start rebuilds the browser build', () => {
   test('a build newer than every source is kept (node_modules does not count)', () => {
     built(2000);
     assert.deepEqual(webBuildNeed(root, {}), { build: false });
+  });
+
+  test('a build exported without its own Content-Security-Policy (expo export by hand) is made again', () => {
+    built(2000, undefined, '<html><head></head></html>');
+    assert.deepEqual(webBuildNeed(root, {}), {
+      build: true,
+      reason: 'the build carries no Content-Security-Policy of its own',
+    });
   });
 
   test('a source changed after the build', () => {

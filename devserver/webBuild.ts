@@ -110,6 +110,10 @@ export function webBuildNeed(projectRoot: string, env: Record<string, string | u
     return { build: true, reason: 'EXPO_PUBLIC_* settings changed' };
   }
   if (changed) return { build: true, reason: `${changed} changed since the last build` };
+  // `expo export` alone writes no policy into the page; npm start serves only builds that have one.
+  if (!/<meta\s+http-equiv\s*=\s*["']?content-security-policy/i.test(readFileSync(index, 'utf8'))) {
+    return { build: true, reason: 'the build carries no Content-Security-Policy of its own' };
+  }
   if (!buildCarriesSiteDomain(outDir, env)) {
     return { build: true, reason: `the build does not carry the site domain ${expectedSiteDomain(env)}` };
   }
