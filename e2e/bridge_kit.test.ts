@@ -12,7 +12,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import { buildPackage } from '../packages/tavolin-bridge/build';
 import type { RecordedMessage } from '../packages/tavolin-bridge/src/stand_in';
@@ -26,6 +26,7 @@ import {
   PARTNER_2,
   SITE,
   SITE_DOMAIN,
+  waitForConsole,
   waitForLayer,
   waitForWebPage,
   WEB_ONLY,
@@ -104,14 +105,6 @@ function fromShell(line: string): Seen | undefined {
   return obeyed ? `${obeyed[1]} obeyed` : undefined;
 }
 
-async function until(check: () => boolean, what: string, page: Page): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`e2e: ${what}`);
-    await page.waitForTimeout(25);
-  }
-}
-
 test("the stand-in records what the shell obeys and drops on the devserver's pages", async () => {
   // The stand-in first: its record sets how many messages each step of the shell's walk waits for.
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -130,7 +123,7 @@ test("the stand-in records what the shell obeys and drops on the devserver's pag
   await walk(
     {
       frame: async (test) => {
-        await until(() => test(page.url()), `the stand-in's page is ${page.url()}`, page);
+        await page.waitForURL((url) => test(url.href), { waitUntil: 'commit' });
         return page.mainFrame();
       },
       followLoadUrl: async (address) => void (await page.goto(address)),
@@ -155,10 +148,12 @@ test("the stand-in records what the shell obeys and drops on the devserver's pag
     },
     async (step) => {
       const count = expected[step].length;
-      await until(
-        () => lines().length >= read + count,
-        `step ${step}: the shell logged ${lines().slice(read).join(', ')}; the stand-in recorded ${expected[step].join(', ')}`,
-        app.page,
+      await waitForConsole(app.page, () => lines().length >= read + count, `step ${step}`, 10_000).catch(
+        (error: Error) => {
+          throw new Error(
+            `${error.message}: the shell logged ${lines().slice(read).join(', ')}; the stand-in recorded ${expected[step].join(', ')}`,
+          );
+        },
       );
       seen.push(lines().slice(read, read + count));
       read += count;

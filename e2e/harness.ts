@@ -216,6 +216,36 @@ export async function settle(page: Page, quietMs = 150, timeout = 10_000): Promi
   if (!settled) throw new Error(`e2e: the page was still moving after ${timeout} ms`);
 }
 
+/**
+ * Resolves once `check` holds, asking it again at each console message of `page`: for tests that
+ * follow what the app logs (a log line is the state they wait for). The lines' own collector must be
+ * registered first, so that the line that makes `check` true is in it when this listener runs.
+ */
+export async function waitForConsole(
+  page: Page,
+  check: () => boolean,
+  what: string,
+  timeout = 5000,
+): Promise<void> {
+  if (check()) return;
+  await new Promise<void>((resolve, reject) => {
+    const stop = () => {
+      clearTimeout(timer);
+      page.off('console', onMessage);
+    };
+    const onMessage = () => {
+      if (!check()) return;
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`e2e: ${what}`));
+    }, timeout);
+    page.on('console', onMessage);
+  });
+}
+
 /** Chromium's host rules that send the builds' names (the site and partners, *.localhost:8080) to the server on `port`. */
 export function siteHostRules(port: number | string): string {
   return `MAP localhost:8080 127.0.0.1:${port}, MAP *.localhost:8080 127.0.0.1:${port}`;

@@ -14,6 +14,7 @@ import {
   clickInPage,
   openApp,
   screenshot,
+  settle,
   shownLayer,
   SITE,
   SITE_DOMAIN,
@@ -76,17 +77,30 @@ const addressUrl = (page: Page) => new URL(page.url()).searchParams.get('url');
  */
 async function waitForAddress(page: Page, test: (url: URL) => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 8000;
-  const settled = async () => {
+  const topOf = (url: URL) => (url.pathname === '/app/web' ? 'web-page' : 'home-scroll');
+  const agrees = async () => {
     const url = new URL(page.url());
-    if (!test(url)) return false;
-    const top = url.pathname === '/app/web' ? 'web-page' : 'home-scroll';
-    return (await page.locator(`[data-testid="${top}"]:visible`).count()) === 1;
+    return test(url) && (await page.locator(`[data-testid="${topOf(url)}"]:visible`).count()) === 1;
   };
-  let agreed = 0;
-  while (agreed < 2) {
-    agreed = (await settled()) ? agreed + 1 : 0;
-    if (Date.now() > deadline) throw new Error(`e2e: the address never became ${what}; it is ${page.url()}`);
-    await page.waitForTimeout(50);
+  try {
+    do {
+      const timeout = Math.max(1, deadline - Date.now());
+      await page.waitForURL(test, { waitUntil: 'commit', timeout });
+      await page.waitForFunction(
+        (id) =>
+          [...document.querySelectorAll(`[data-testid="${id}"]`)].filter((element) =>
+            element.checkVisibility(),
+          ).length === 1,
+        topOf(new URL(page.url())),
+        { timeout },
+      );
+      // Both may still move (a step the router puts back): they agree once the page is quiet.
+      await settle(page);
+    } while (!(await agrees()));
+  } catch (error) {
+    throw new Error(
+      `e2e: the address never became ${what}; it is ${page.url()} (${(error as Error).message})`,
+    );
   }
 }
 

@@ -15,6 +15,7 @@ import {
   SITE,
   SITE_DOMAIN,
   type Variant,
+  waitForConsole,
   waitForLayer,
 } from './harness';
 
@@ -166,10 +167,10 @@ test("a partner's page keeps its header", async () => {
   const partner = await waitForWebPage(page, (url) => url.startsWith(`${PARTNER_2}/book?`));
   await partner.locator('#booking').waitFor();
   // The shell's scripts have run in the partner page (their last one logs this line).
-  const deadline = Date.now() + 5000;
-  while (pagesSetUp() <= before) {
-    if (Date.now() > deadline) throw new Error("e2e: the shell's scripts did not run in the partner page");
-    await page.waitForTimeout(50);
-  }
+  await waitForConsole(
+    page,
+    () => pagesSetUp() > before,
+    "the shell's scripts did not run in the partner page",
+  );
   await waitForHeaderDisplay(partner, false);
 });

@@ -17,7 +17,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { type RunningServer, startServer } from '../devserver/server';
 
-import { ensureBuild, launchChromium, waitForWebPage, webViewFrame } from './harness';
+import { ensureBuild, launchChromium, waitForConsole, waitForWebPage, webViewFrame } from './harness';
 
 const SITE_DOMAIN = 'velmaro.localhost';
 const SITE = `http://${SITE_DOMAIN}`;
@@ -108,14 +108,10 @@ const openedOutside = () =>
   page.evaluate(() => (window as unknown as { __openedOutside: string[] }).__openedOutside);
 
 async function waitForLine(test: (line: string) => boolean, what: string): Promise<string> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const line = consoleLines.find(test);
-    if (line !== undefined) return line;
-    if (Date.now() > deadline)
-      throw new Error(`e2e: no log line ${what}; last lines: ${consoleLines.slice(-5).join(' | ')}`);
-    await page.waitForTimeout(50);
-  }
+  await waitForConsole(page, () => consoleLines.some(test), `no log line ${what}`).catch((error: Error) => {
+    throw new Error(`${error.message}; last lines: ${consoleLines.slice(-5).join(' | ')}`);
+  });
+  return consoleLines.find(test)!;
 }
 
 /** Adds a link to the page and clicks it, as a user would. */
@@ -234,17 +230,14 @@ test('a "navigate" to javascript://<site host>/ runs nothing, from a site, partn
     await sendNavigate(frame, "parent.document.title='taken'");
     await sendNavigate(frame, "parent.localStorage.setItem('e2e-taken','1')");
     // Each is decided External (no web address), and then not handed on either.
-    const deadline = Date.now() + 5000;
-    while (
-      consoleLines.filter((line) => line.startsWith('helper: not opened outside')).length <
-      refusals + 2
-    ) {
-      if (Date.now() > deadline)
-        throw new Error(
-          `e2e: ${name}: the navigations were not refused: ${consoleLines.slice(-8).join(' | ')}`,
-        );
-      await page.waitForTimeout(50);
-    }
+    await waitForConsole(
+      page,
+      () =>
+        consoleLines.filter((line) => line.startsWith('helper: not opened outside')).length >= refusals + 2,
+      `${name}: the navigations were not refused`,
+    ).catch((error: Error) => {
+      throw new Error(`${error.message}: ${consoleLines.slice(-8).join(' | ')}`);
+    });
     assert.deepEqual(await taken(), before, name);
     assert.equal(webViewFrame(page)?.url(), shown, `${name}: the web view moved`);
     assert.ok(!(await openedOutside()).some((address) => address.startsWith('javascript:')), name);
