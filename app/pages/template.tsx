@@ -10,7 +10,7 @@ import { SvgAsset } from '../../lib/assets/img';
 import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
 import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
-import { MaterialIcons } from '../../tavolin_webapp/icons';
+import { type MaterialIconName, MaterialIcons } from '../../tavolin_webapp/icons';
 import { ConfirmDialog } from '../../tavolin_webapp/pages/confirm_dialog';
 import { ports } from '../../tavolin_webapp/platform/ports';
 import { answerBackAfterRollback, subscribeSystemBack } from '../../tavolin_webapp/platform/system_back';
@@ -267,6 +267,32 @@ async function exitConfirmation(ask: () => Promise<boolean>): Promise<boolean> {
   return false;
 }
 
+/** A button of the app bar: one of its icons in the lettering colour of the brand, the bar's height. */
+export function AppBarButton({
+  testID,
+  label,
+  icon,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon: MaterialIconName;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.barButton}
+    >
+      <MaterialIcons name={icon} size={24} color={cssColor(textColorOn(Config.primaryColor))} />
+    </Pressable>
+  );
+}
+
 function AppBar({
   stack,
   onMenu,
@@ -286,16 +312,7 @@ function AppBar({
       role="banner"
       style={[styles.appBar, { backgroundColor: cssColor(Config.primaryColor) }]}
     >
-      <Pressable
-        testID="menu-button"
-        accessibilityRole="button"
-        accessibilityLabel={textOf(texts, 'menu')}
-        hitSlop={8}
-        onPress={onMenu}
-        style={styles.barButton}
-      >
-        <MaterialIcons name="menu" size={24} color={cssColor(textColorOn(Config.primaryColor))} />
-      </Pressable>
+      <AppBarButton testID="menu-button" label={textOf(texts, 'menu')} icon="menu" onPress={onMenu} />
       <View style={styles.barTitle}>
         {canStartOver ? (
           <Pressable

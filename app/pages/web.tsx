@@ -14,15 +14,11 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppLocale } from '../../tavolin_webapp/app_frame';
-import { cssColor, textColorOn } from '../../tavolin_webapp/colors';
-import { Config } from '../../tavolin_webapp/config';
 import { errorText, logLine } from '../../tavolin_webapp/debug_log';
 import { ErrorBoundary } from '../../tavolin_webapp/error_boundary';
 import { Helper } from '../../tavolin_webapp/helper';
-import { MaterialIcons } from '../../tavolin_webapp/icons';
 import { MyWebApp } from '../../tavolin_webapp/main';
 import {
   useCloseConfirmation,
@@ -37,7 +33,7 @@ import { siteAppAddress } from '../links';
 import { byApp, closePage, RouteNames, type StackNavigation, type WebRouteParams } from '../navigation';
 import { AppErrorScreen } from '../widgets/app_error_screen';
 
-import { TemplatePage } from './template';
+import { AppBarButton, TemplatePage } from './template';
 import { textOf, useTranslations } from './texts';
 
 /** The results page; a failure to draw it shows the error screen in its place. */
@@ -142,19 +138,6 @@ function ShareSearchButton({ search }: { search: string }) {
       .catch((error: unknown) => logLine(`results page: sharing failed: ${errorText(error)}`));
   };
   return (
-    <Pressable
-      testID="share-search"
-      accessibilityRole="button"
-      accessibilityLabel={textOf(texts, 'shareSearch')}
-      hitSlop={8}
-      onPress={onPress}
-      style={styles.share}
-    >
-      <MaterialIcons name="share" size={24} color={cssColor(textColorOn(Config.primaryColor))} />
-    </Pressable>
+    <AppBarButton testID="share-search" label={textOf(texts, 'shareSearch')} icon="share" onPress={onPress} />
   );
 }
-
-const styles = StyleSheet.create({
-  share: { width: 56, height: 60, alignItems: 'center', justifyContent: 'center' },
-});
