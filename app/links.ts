@@ -98,13 +98,12 @@ export function appPathOf(url: string, siteDomain: string = Config.siteDomain): 
   if (address !== url || !isWebAddress(address)) return undefined;
   const authority = authorityOf(address);
   const site = domainOf(siteDomain);
-  const hostPort = /^https?:\/\/([^/?#\\]*)/i.exec(address)?.[1] ?? '';
-  if (authority === undefined || site === undefined || hostPort.includes('@')) return undefined;
+  if (authority === undefined || site === undefined || authority.userInfo) return undefined;
   // The site's own scheme only: https, or http where the site is a loopback host (the devserver).
   if (authority.scheme + '://' !== schemeFor(siteDomain)) return undefined;
   const sitePort = site.port ?? (authority.scheme === 'https' ? '443' : '80');
   if (authority.hostname !== site.hostname || authority.port !== sitePort) return undefined;
-  return stripBasePath(address.slice(address.indexOf(hostPort) + hostPort.length));
+  return stripBasePath(authority.rest);
 }
 
 /** The app path of a path the browser build was opened at ("/app/web?url=…" gives "/web?url=…"). */
@@ -252,8 +251,7 @@ function readWeb(fields: Map<string, string>, decide: AddressDecision): Incoming
   // The rules name servers by their host: only a web address, written exactly as it stands (no
   // blanks or control characters around it for a reader to trim differently), may open inside.
   if (url !== url.trim() || UNPRINTABLE.test(url) || !isWebAddress(url)) return homeWith(['address']);
-  const hostPort = /^https?:\/\/([^/?#\\]*)/i.exec(url)?.[1] ?? '';
-  if (hostPort.includes('@')) return homeWith(['address']);
+  if (authorityOf(url)?.userInfo !== false) return homeWith(['address']);
   return decide(url) === 'Allow' ? { kind: 'web', url } : homeWith(['address']);
 }
 

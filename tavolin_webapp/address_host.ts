@@ -12,6 +12,10 @@ export interface AddressAuthority {
   readonly port: string;
   /** Whether the address wrote its port out (a domain with a port only matches those). */
   readonly explicitPort: boolean;
+  /** Whether the address carries user information ("user:pass@") before its host. */
+  readonly userInfo: boolean;
+  /** What follows the authority: the path, query and fragment as written. */
+  readonly rest: string;
 }
 
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
@@ -37,14 +41,23 @@ function splitHostPort(hostPort: string): { hostname: string; port: string | und
 
 /** The authority of an http(s) address; undefined for any other (about:, data:, javascript:, intent:). */
 export function authorityOf(address: string): AddressAuthority | undefined {
-  const match = AUTHORITY.exec(address.trim());
+  const trimmed = address.trim();
+  const match = AUTHORITY.exec(trimmed);
   if (!match) return undefined;
   const scheme = match[1].toLowerCase();
-  const hostPort = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  const at = match[2].lastIndexOf('@');
+  const hostPort = match[2].slice(at + 1).toLowerCase();
   const { hostname, port } = splitHostPort(hostPort);
   if (hostname === '') return undefined;
   const explicitPort = port !== undefined && port !== '';
-  return { scheme, hostname, port: explicitPort ? port : (DEFAULT_PORTS[scheme] ?? ''), explicitPort };
+  return {
+    scheme,
+    hostname,
+    port: explicitPort ? port : (DEFAULT_PORTS[scheme] ?? ''),
+    explicitPort,
+    userInfo: at >= 0,
+    rest: trimmed.slice(match[0].length),
+  };
 }
 
 /**
